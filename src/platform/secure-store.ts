@@ -1,0 +1,145 @@
+import { Injectable, inject } from '@angular/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { NATIVE_PLATFORM } from './native';
+
+/** Encrypted text store for secrets; absent keys read as null. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    inject(NATIVE_PLATFORM) ? new KeychainSecureStore() : new WebCryptoSecureStore(indexedDB, crypto),
+})
+export abstract class SecureStore {
+  abstract get(key: string): Promise<string | null>;
+  abstract set(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+}
+
+/** Keychain (iOS) / Keystore-backed AES (Android) through the secure-storage plugin. */
+export class KeychainSecureStore extends SecureStore {
+  async get(key: string): Promise<string | null> {
+    return SecureStorage.getItem(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    await SecureStorage.setItem(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
+  }
+}
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+const DB_NAME = 'kavo-secure';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const MASTER_KEY = 'master';
+
+/**
+ * Browser secure store: AES-GCM-256 under a non-extractable CryptoKey that lives in IndexedDB
+ * (the browser keeps the key material out of reach of script), a fresh IV for every write.
+ */
+export class WebCryptoSecureStore extends SecureStore {
+  private db?: Promise<IDBDatabase>;
+  private key?: Promise<CryptoKey>;
+
+  constructor(
+    private readonly idb: IDBFactory,
+    private readonly webCrypto: Crypto,
+  ) {
+    super();
+  }
+
+  async get(key: string): Promise<string | null> {
+    const sealed = await this.request<SealedValue | undefined>(VALUE_STORE, 'readonly', (s) =>
+      s.get(key),
+    );
+    if (!sealed) return null;
+    const plain = await this.webCrypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.masterKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = this.webCrypto.getRandomValues(new Uint8Array(12));
+    const data = await this.webCrypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    await this.request(VALUE_STORE, 'readwrite', (s) => s.put(sealed, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.request(VALUE_STORE, 'readwrite', (s) => s.delete(key));
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey().catch((err: unknown) => {
+      this.key = undefined;
+      throw err;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const stored = await this.request<CryptoKey | undefined>(KEY_STORE, 'readonly', (s) =>
+      s.get(MASTER_KEY),
+    );
+    if (stored) return stored;
+    const created = await this.webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // add() rather than put(): a key created concurrently by another tab wins, ours is dropped.
+    try {
+      await this.request(KEY_STORE, 'readwrite', (s) => s.add(created, MASTER_KEY));
+      return created;
+    } catch {
+      const winner = await this.request<CryptoKey | undefined>(KEY_STORE, 'readonly', (s) =>
+        s.get(MASTER_KEY),
+      );
+      if (!winner) throw new Error('secure store key unavailable');
+      return winner;
+    }
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = this.idb.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEY_STORE);
+        req.result.createObjectStore(VALUE_STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    }).catch((err: unknown) => {
+      this.db = undefined;
+      throw err;
+    });
+    return this.db;
+  }
+
+  private async request<T>(
+    store: string,
+    mode: IDBTransactionMode,
+    op: (s: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(store, mode);
+      const req = op(tx.objectStore(store));
+      let result: T;
+      req.onsuccess = () => (result = req.result as T);
+      tx.oncomplete = () => resolve(result);
+      tx.onerror = () => reject(tx.error ?? req.error);
+      tx.onabort = () => reject(tx.error ?? req.error);
+    });
+  }
+}

@@ -1,0 +1,74 @@
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { cfg } from '../app/cfg';
+import {
+  CancelAnswer,
+  InfoPageAnswer,
+  MethodList,
+  PhonebillAnswer,
+  PhonebillList,
+  TopupList,
+  TopupRequestAnswer,
+  TransactionList,
+} from './models';
+import { RestClient } from './rest-client';
+
+export type ReportKind = 'topup' | 'transaction' | 'phonebill';
+
+/** Wallet, purchase, report and information-page operations; each a one-result stream. */
+@Injectable({ providedIn: 'root' })
+export class ApiServiceProvider extends RestClient {
+  refreshHeader(token: string): boolean {
+    this.setAuthorization(token);
+    return true;
+  }
+
+  getTopup(page: number): Observable<TopupList> {
+    return this.getJson(this.address(cfg.topup.get, [], { page, complete: 1 }));
+  }
+
+  topupMethod(amount: number | string): Observable<MethodList> {
+    return this.getJson(this.address(cfg.topup.method, [amount]));
+  }
+
+  makeTopup(amount: number | string, method: string, remark: string): Observable<TopupRequestAnswer> {
+    return this.postJson(this.address(cfg.topup.make_topup), { amount, method, remark });
+  }
+
+  cancelTransaction(id: number | string): Observable<CancelAnswer> {
+    return this.getJson(this.address(cfg.transaction.cancel, [id]));
+  }
+
+  getTransaction(page: number): Observable<TransactionList> {
+    return this.getJson(this.address(cfg.transaction.get, [], { page }));
+  }
+
+  getPendingTransaction(page: number): Observable<TransactionList> {
+    return this.getJson(this.address(cfg.transaction.pending, [], { page }));
+  }
+
+  getSuccessTransaction(page: number): Observable<TransactionList> {
+    return this.getJson(this.address(cfg.transaction.success, [], { page }));
+  }
+
+  getAllUsedTransaction(page: number): Observable<TransactionList> {
+    return this.getJson(this.address(cfg.transaction.allused, [], { page }));
+  }
+
+  getPage(name: string): Observable<InfoPageAnswer> {
+    return this.getJson(this.address(cfg.page.get, [name]));
+  }
+
+  getPhonebill(page: number): Observable<PhonebillList> {
+    return this.getJson(this.address(cfg.phonebill.get, [], { page, complete: 1 }));
+  }
+
+  makePhonebill(amount: string, mobile: string, remark: string): Observable<PhonebillAnswer> {
+    return this.postJson(this.address(cfg.phonebill.buy_phone_bill), { amount, mobile, remark });
+  }
+
+  /** The report body as sent, not parsed. */
+  generateReport(from: string, to: string, kind: ReportKind): Observable<string> {
+    return this.getText(this.address(cfg.report.generate, [from, to, kind]));
+  }
+}

@@ -1,0 +1,142 @@
+/** Wire and store records shared by the services and screens. */
+
+export interface LoginAccount {
+  email: string;
+  [field: string]: unknown;
+}
+
+export interface Customer {
+  name: string;
+  mobile: string;
+  nrc: string;
+  address: string;
+  balance: number;
+  user: LoginAccount;
+  [field: string]: unknown;
+}
+
+export interface Credentials {
+  mobile: string;
+  password: string;
+  pushid: string | null;
+}
+
+export interface SignupRecord {
+  name: string;
+  nrc: string;
+  email: string;
+  mobile: string;
+  password: string;
+  password_confirmation: string;
+  address: string;
+}
+
+export interface PasswordChange {
+  old_password: string;
+  password: string;
+  password_confirmation: string;
+}
+
+/** What a failed request delivers: the parsed JSON error body, or the raw text as `data`. */
+export interface FailureRecord {
+  success?: boolean;
+  message?: string;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+/** A server answer as the feedback helper reads it. */
+export interface ServerAnswer {
+  success?: boolean;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export interface PageEnvelope<T> {
+  data: T[];
+  last_page: number;
+  current_page?: number;
+  per_page?: number;
+  total?: number;
+  [field: string]: unknown;
+}
+
+export interface Seller {
+  id?: number;
+  name: string;
+  logo?: string;
+  [field: string]: unknown;
+}
+
+export interface Transaction {
+  id: number;
+  [field: string]: unknown;
+}
+
+export interface Topup {
+  id: number;
+  [field: string]: unknown;
+}
+
+export interface Phonebill {
+  id?: number;
+  order_no: string;
+  created_at: string;
+  mobile: string;
+  message: string;
+  topup_amount: string | number;
+  amount: string | number;
+  status: string;
+  remark: string;
+  [field: string]: unknown;
+}
+
+export interface PaymentMethod {
+  method: string;
+  title: string;
+  service_fee: number | string;
+  [field: string]: unknown;
+}
+
+export interface InfoPage {
+  title: string;
+  content: string;
+  mm_title: string;
+  mm_content: string;
+  [field: string]: unknown;
+}
+
+export interface TopupList {
+  topups: PageEnvelope<Topup>;
+}
+export interface TransactionList {
+  transactions: PageEnvelope<Transaction>;
+}
+export interface PhonebillList {
+  phonebills: PageEnvelope<Phonebill>;
+}
+export interface MethodList {
+  service_fees: PaymentMethod[];
+}
+export interface TopupRequestAnswer extends ServerAnswer {
+  url?: string;
+}
+export interface CancelAnswer extends ServerAnswer {
+  transaction?: Transaction | null;
+}
+export interface PhonebillAnswer extends ServerAnswer {
+  phonebill?: Phonebill | null;
+}
+export interface InfoPageAnswer {
+  page: InfoPage;
+}
+export interface LoginAnswer {
+  token: string;
+  customer: Customer;
+  [field: string]: unknown;
+}
+export interface RefreshAnswer {
+  success: boolean;
+  token?: string;
+  message?: string;
+}

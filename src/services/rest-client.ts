@@ -1,0 +1,127 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { Observable, catchError, map, throwError } from 'rxjs';
+import { cfg } from '../app/cfg';
+import { DeviceId } from '../platform/device-id';
+import { NATIVE_PLATFORM } from '../platform/native';
+import { FailureRecord } from './models';
+import { StorageService } from './storage.service';
+
+export type HeaderSet = Record<string, string>;
+
+/**
+ * The request conventions shared by the server clients: one base address chosen at creation,
+ * a per-service header set, bodies read as text and failures turned into failure records.
+ */
+export abstract class RestClient {
+  protected readonly http = inject(HttpClient);
+  protected readonly storage = inject(StorageService);
+  readonly url: string = inject(NATIVE_PLATFORM) ? cfg.apiUrl : cfg.apiPath;
+  readonly header: HeaderSet = {
+    'x-authorization': cfg.apiKey,
+    Accept: 'application/json;charset=UTF-8',
+    Authorization: 'Bearer null',
+  };
+  /** Settles once the stored token has been read into the `Authorization` header. */
+  protected readonly headerReady: Promise<unknown>;
+
+  constructor() {
+    if (cfg.mode === 'local') {
+      this.header['x-uuid'] = cfg.local_uuid;
+    } else {
+      inject(DeviceId)
+        .identifier()
+        .then(
+          (id) => (this.header['x-uuid'] = id),
+          () => undefined,
+        );
+    }
+    this.headerReady = this.storage.get<string>('id_token').then((token) => this.onStoredToken(token));
+  }
+
+  private authorizationSet = false;
+
+  /** A token set by login or refresh wins over the stored one read at creation. */
+  protected setAuthorization(token: string | null): void {
+    this.authorizationSet = true;
+    this.header['Authorization'] = 'Bearer ' + token;
+  }
+
+  protected onStoredToken(token: string | null): void {
+    if (!this.authorizationSet) this.header['Authorization'] = 'Bearer ' + token;
+  }
+
+  /** Joins path parts; each segment is URL-encoded so a value cannot change the path. */
+  protected address(path: string, segments: readonly (string | number)[] = [], query?: Record<string, string | number>): string {
+    let address = this.url + path;
+    for (const segment of segments) address += '/' + encodeURIComponent(String(segment));
+    if (query) {
+      const pairs = Object.entries(query).map(
+        ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
+      );
+      if (pairs.length) address += '?' + pairs.join('&');
+    }
+    return address;
+  }
+
+  protected getJson<T>(address: string): Observable<T> {
+    return this.parsed<T>(this.send('GET', address));
+  }
+
+  protected postJson<T>(address: string, body: unknown): Observable<T> {
+    return this.parsed<T>(this.send('POST', address, body));
+  }
+
+  protected getText(address: string): Observable<string> {
+    return this.send('GET', address).pipe(catchError((err: unknown) => throwError(() => toFailure(err))));
+  }
+
+  private send(method: 'GET' | 'POST', address: string, body?: unknown): Observable<string> {
+    return this.http.request(method, address, {
+      body,
+      headers: new HttpHeaders({ ...this.header }),
+      responseType: 'text',
+    });
+  }
+
+  private parsed<T>(text$: Observable<string>): Observable<T> {
+    return text$.pipe(
+      map((text) => {
+        try {
+          return JSON.parse(text) as T;
+        } catch {
+          throw new UnparsableBody();
+        }
+      }),
+      catchError((err: unknown) => throwError(() => toFailure(err))),
+    );
+  }
+}
+
+/** A 2xx answer whose body is not JSON: a failure with no error text. */
+class UnparsableBody extends Error {}
+
+/** The failure record of a request: the JSON error body, or the raw error text as `data`. */
+export function toFailure(err: unknown): FailureRecord {
+  const text = errorText(err);
+  if (text === undefined) return { data: undefined };
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      return parsed as FailureRecord;
+    }
+  } catch {
+    // not JSON: wrapped below
+  }
+  return { data: text };
+}
+
+/** The error text of a failure: the body of an error answer, or the transport's description. */
+export function errorText(err: unknown): string | undefined {
+  if (err instanceof UnparsableBody) return undefined;
+  if (err instanceof HttpErrorResponse) {
+    if (err.status === 0 || err.error instanceof ProgressEvent) return err.message;
+    return typeof err.error === 'string' ? err.error : JSON.stringify(err.error);
+  }
+  return err instanceof Error ? err.message : String(err);
+}

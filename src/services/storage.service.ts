@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SecureStore } from '../platform/secure-store';
+import { Customer } from './models';
+
+export type StoreKey =
+  | 'mobile'
+  | 'password'
+  | 'id_token'
+  | 'user'
+  | 'userPushId'
+  | 'defaultLang'
+  | 'skip'
+  | 'locked'
+  | 'locked_code'
+  | 'uuid'
+  | 'done_register'
+  | 'done_confirm'
+  | 'done_resend';
+
+/** Keys whose values live only in the encrypted store. */
+const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['password', 'id_token', 'locked_code']);
+
+/**
+ * The app's persistent key-value store. Values are kept as JSON and returned whole; operations
+ * run one after another, so they complete in the order they were issued.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly plain = inject(KeyValueStore);
+  private readonly secure = inject(SecureStore);
+  private tail: Promise<unknown> = Promise.resolve();
+
+  get<T = unknown>(key: StoreKey): Promise<T | null> {
+    const read = this.enqueue(() => (SECURE_KEYS.has(key) ? this.getSecure(key) : this.getPlain(key)));
+    // A failed read never completes: the caller's field keeps its initial value.
+    return read.then(
+      (value) => value as T | null,
+      (err: unknown) => {
+        console.warn(`store: read of "${key}" failed`, describe(err));
+        return new Promise<never>(() => undefined);
+      },
+    );
+  }
+
+  set(key: StoreKey, value: unknown): Promise<void> {
+    const text = JSON.stringify(value ?? null);
+    return this.quietly(key, 'write', () =>
+      SECURE_KEYS.has(key)
+        ? this.secure.set(key, text).then(() => this.plain.remove(key))
+        : this.plain.set(key, text),
+    );
+  }
+
+  remove(key: StoreKey): Promise<void> {
+    return this.quietly(key, 'removal', async () => {
+      if (SECURE_KEYS.has(key)) await this.secure.remove(key);
+      await this.plain.remove(key);
+    });
+  }
+
+  getUser(): Promise<Customer | null> {
+    return this.get<Customer>('user');
+  }
+
+  setUser(customer: Customer): Promise<void> {
+    return this.set('user', customer);
+  }
+
+  getLang(): Promise<string | null> {
+    return this.get<string>('defaultLang');
+  }
+
+  private async getPlain(key: StoreKey): Promise<unknown> {
+    return parse(await this.plain.get(key));
+  }
+
+  private async getSecure(key: StoreKey): Promise<unknown> {
+    const sealed = await this.secure.get(key);
+    if (sealed !== null) return parse(sealed);
+    // A value left in the plain store by an earlier version moves into the secure store.
+    const legacy = await this.plain.get(key);
+    if (legacy === null) return null;
+    await this.secure.set(key, legacy);
+    await this.plain.remove(key);
+    return parse(legacy);
+  }
+
+  /** Writes are not reported to callers; a failure is only logged. */
+  private quietly(key: StoreKey, what: string, op: () => Promise<void>): Promise<void> {
+    return this.enqueue(op).catch((err: unknown) => {
+      console.warn(`store: ${what} of "${key}" failed`, describe(err));
+    });
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(op, op);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** Values written by earlier versions may be bare texts rather than JSON. */
+function parse(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.name : typeof err;
+}
