@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import settings from '../settings/settings.json';
 
 export type BuildMode = 'production' | 'local';
@@ -67,3 +68,9 @@ export const cfg = {
 } as const;
 
 export type Cfg = typeof cfg;
+
+/** The build mode as services read it; tests provide another value to try the other mode. */
+export const BUILD_MODE = new InjectionToken<BuildMode>('BUILD_MODE', {
+  providedIn: 'root',
+  factory: () => cfg.mode,
+});

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { cfg } from '../app/cfg';
+import { BUILD_MODE } from '../app/cfg';
 import { NavigationService } from '../app/navigation.service';
 import { PageName } from '../app/pages';
 import { NetworkInfo } from '../platform/network';
@@ -23,7 +23,7 @@ export class HelperProvider {
   private readonly navigation = inject(NavigationService);
   private readonly fonts = inject(FontDetectServicesProvider);
 
-  readonly mode = cfg.mode;
+  readonly mode = inject(BUILD_MODE);
   networkType: string | null = null;
   private loading?: HTMLIonLoadingElement;
   private loadingPending?: Promise<HTMLIonLoadingElement>;

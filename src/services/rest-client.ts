@@ -1,13 +1,19 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, map, throwError } from 'rxjs';
-import { cfg } from '../app/cfg';
+import { BUILD_MODE, cfg } from '../app/cfg';
 import { DeviceId } from '../platform/device-id';
 import { NATIVE_PLATFORM } from '../platform/native';
 import { FailureRecord } from './models';
 import { StorageService } from './storage.service';
 
 export type HeaderSet = Record<string, string>;
+
+/** Base address of the server: the page's own origin in a browser, the service's host on a phone. */
+export const API_BASE_URL = new InjectionToken<string>('API_BASE_URL', {
+  providedIn: 'root',
+  factory: () => (inject(NATIVE_PLATFORM) ? cfg.apiUrl : cfg.apiPath),
+});
 
 /**
  * The request conventions shared by the server clients: one base address chosen at creation,
@@ -16,7 +22,7 @@ export type HeaderSet = Record<string, string>;
 export abstract class RestClient {
   protected readonly http = inject(HttpClient);
   protected readonly storage = inject(StorageService);
-  readonly url: string = inject(NATIVE_PLATFORM) ? cfg.apiUrl : cfg.apiPath;
+  readonly url: string = inject(API_BASE_URL);
   readonly header: HeaderSet = {
     'x-authorization': cfg.apiKey,
     Accept: 'application/json;charset=UTF-8',
@@ -26,7 +32,7 @@ export abstract class RestClient {
   protected readonly headerReady: Promise<unknown>;
 
   constructor() {
-    if (cfg.mode === 'local') {
+    if (inject(BUILD_MODE) === 'local') {
       this.header['x-uuid'] = cfg.local_uuid;
     } else {
       inject(DeviceId)
