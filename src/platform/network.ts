@@ -17,7 +17,8 @@ export interface ConnectionStatus {
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (inject(NATIVE_PLATFORM) ? new CapacitorNetworkInfo() : new WebNetworkInfo(window)),
+  useFactory: () =>
+    inject(NATIVE_PLATFORM) ? new CapacitorNetworkInfo() : new WebNetworkInfo(window),
 })
 export abstract class NetworkInfo {
   protected readonly changesSubject = new Subject<ConnectionStatus>();

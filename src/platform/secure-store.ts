@@ -6,7 +6,9 @@ import { NATIVE_PLATFORM } from './native';
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    inject(NATIVE_PLATFORM) ? new KeychainSecureStore() : new WebCryptoSecureStore(indexedDB, crypto),
+    inject(NATIVE_PLATFORM)
+      ? new KeychainSecureStore()
+      : new WebCryptoSecureStore(indexedDB, crypto),
 })
 export abstract class SecureStore {
   abstract get(key: string): Promise<string | null>;
@@ -93,10 +95,11 @@ export class WebCryptoSecureStore extends SecureStore {
       s.get(MASTER_KEY),
     );
     if (stored) return stored;
-    const created = await this.webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const created = await this.webCrypto.subtle.generateKey(
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['encrypt', 'decrypt'],
+    );
     // add() rather than put(): a key created concurrently by another tab wins, ours is dropped.
     try {
       await this.request(KEY_STORE, 'readwrite', (s) => s.add(created, MASTER_KEY));

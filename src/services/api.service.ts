@@ -31,7 +31,11 @@ export class ApiServiceProvider extends RestClient {
     return this.getJson(this.address(cfg.topup.method, [amount]));
   }
 
-  makeTopup(amount: number | string, method: string, remark: string): Observable<TopupRequestAnswer> {
+  makeTopup(
+    amount: number | string,
+    method: string,
+    remark: string,
+  ): Observable<TopupRequestAnswer> {
     return this.postJson(this.address(cfg.topup.make_topup), { amount, method, remark });
   }
 

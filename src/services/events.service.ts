@@ -26,7 +26,10 @@ export class EventsService {
     else this.handlers.delete(event);
   }
 
-  publish<E extends AppEventName>(event: E, ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]): void {
+  publish<E extends AppEventName>(
+    event: E,
+    ...payload: AppEvents[E] extends void ? [] : [AppEvents[E]]
+  ): void {
     for (const handler of [...(this.handlers.get(event) ?? [])]) {
       handler(payload[0] as AppEvents[E]);
     }

@@ -42,7 +42,9 @@ export abstract class RestClient {
           () => undefined,
         );
     }
-    this.headerReady = this.storage.get<string>('id_token').then((token) => this.onStoredToken(token));
+    this.headerReady = this.storage
+      .get<string>('id_token')
+      .then((token) => this.onStoredToken(token));
   }
 
   private authorizationSet = false;
@@ -58,7 +60,11 @@ export abstract class RestClient {
   }
 
   /** Joins path parts; each segment is URL-encoded so a value cannot change the path. */
-  protected address(path: string, segments: readonly (string | number)[] = [], query?: Record<string, string | number>): string {
+  protected address(
+    path: string,
+    segments: readonly (string | number)[] = [],
+    query?: Record<string, string | number>,
+  ): string {
     let address = this.url + path;
     for (const segment of segments) address += '/' + encodeURIComponent(String(segment));
     if (query) {
@@ -79,7 +85,9 @@ export abstract class RestClient {
   }
 
   protected getText(address: string): Observable<string> {
-    return this.send('GET', address).pipe(catchError((err: unknown) => throwError(() => toFailure(err))));
+    return this.send('GET', address).pipe(
+      catchError((err: unknown) => throwError(() => toFailure(err))),
+    );
   }
 
   private send(method: 'GET' | 'POST', address: string, body?: unknown): Observable<string> {

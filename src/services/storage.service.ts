@@ -19,7 +19,11 @@ export type StoreKey =
   | 'done_resend';
 
 /** Keys whose values live only in the encrypted store. */
-const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['password', 'id_token', 'locked_code']);
+const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
+  'password',
+  'id_token',
+  'locked_code',
+]);
 
 /**
  * The app's persistent key-value store. Values are kept as JSON and returned whole; operations
@@ -32,7 +36,9 @@ export class StorageService {
   private tail: Promise<unknown> = Promise.resolve();
 
   get<T = unknown>(key: StoreKey): Promise<T | null> {
-    const read = this.enqueue(() => (SECURE_KEYS.has(key) ? this.getSecure(key) : this.getPlain(key)));
+    const read = this.enqueue(() =>
+      SECURE_KEYS.has(key) ? this.getSecure(key) : this.getPlain(key),
+    );
     // A failed read never completes: the caller's field keeps its initial value.
     return read.then(
       (value) => value as T | null,

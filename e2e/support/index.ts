@@ -1,0 +1,111 @@
+import { mkdirSync } from 'node:fs';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+import { findChromium } from './chromium';
+
+export const DEMO = { mobile: '09790000001', password: 'kavo1234', name: 'Aung Kyaw' } as const;
+export const OTHER = { mobile: '09790000002', password: 'kavo5678', name: 'Su Su' } as const;
+
+let browser: Promise<Browser> | undefined;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  if (browser) await (await browser).close();
+  browser = undefined;
+});
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Address to start at, relative to the server (default "/"). */
+  path?: string;
+  /** Open the page with no further navigation (for tests that prepare the context first). */
+  navigate?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+/** A fresh browser profile (empty storage) on the app, at phone size. */
+export async function openApp(options: OpenOptions = {}): Promise<App> {
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const url = baseUrl();
+  if (options.navigate !== false) await page.goto(url + (options.path ?? '/'));
+  return { page, context, baseUrl: url, close: () => context.close() };
+}
+
+/** The Ionic page in front; `ion-nav` keeps lower pages in the DOM, hidden. */
+export function visible(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results', { recursive: true });
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(baseUrl() + '/__sandbox/' + path, {
+    method,
+    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  if (!res.ok) throw new Error(`sandbox ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export interface Fault {
+  path: string;
+  count?: number;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  html?: boolean;
+  nonJson?: boolean;
+  drop?: boolean;
+}
+
+/** Test controls of the sandbox server. */
+export const sandbox = {
+  reset: () => control('POST', 'reset'),
+  code: async (mobile: string) =>
+    ((await control('GET', `code/${encodeURIComponent(mobile)}`)) as { code: string }).code,
+  tokenTtl: (seconds: number) => control('POST', 'token-ttl', { seconds }),
+  fault: (fault: Fault) => control('POST', 'fault', fault),
+  clearFaults: () => control('POST', 'faults/clear'),
+};

@@ -1,0 +1,235 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable, firstValueFrom } from 'rxjs';
+import { BUILD_MODE, cfg } from '../app/cfg';
+import { DeviceId } from '../platform/device-id';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SecureStore } from '../platform/secure-store';
+import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
+import { ApiServiceProvider } from './api.service';
+import { FailureRecord } from './models';
+import { StorageService } from './storage.service';
+
+interface Setup {
+  mode?: 'local' | 'production';
+  token?: string;
+  deviceId?: () => Promise<string>;
+}
+
+async function setup({ mode = 'local', token, deviceId }: Setup = {}) {
+  const secure = new MemorySecureStore();
+  if (token) secure.data.set('id_token', JSON.stringify(token));
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: BUILD_MODE, useValue: mode },
+      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      { provide: SecureStore, useValue: secure },
+      {
+        provide: DeviceId,
+        useValue: { identifier: deviceId ?? (() => Promise.resolve('dev-42')) },
+      },
+    ],
+  });
+  const api = TestBed.inject(ApiServiceProvider);
+  // Let the stored token and the device id reach the header set.
+  await TestBed.inject(StorageService).get('mobile');
+  await Promise.resolve();
+  return { api, http: TestBed.inject(HttpTestingController) };
+}
+
+afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+describe('ApiServiceProvider requests', () => {
+  type Case = [string, (api: ApiServiceProvider) => Observable<unknown>, string, string, unknown];
+  const cases: Case[] = [
+    ['getTopup', (a) => a.getTopup(3), 'GET', '/api/topup?page=3&complete=1', null],
+    ['topupMethod', (a) => a.topupMethod(100000), 'GET', '/api/topup/method/100000', null],
+    [
+      'makeTopup',
+      (a) => a.makeTopup(100000, 'mpu', 'gift'),
+      'POST',
+      '/api/topup/make_topup',
+      { amount: 100000, method: 'mpu', remark: 'gift' },
+    ],
+    [
+      'cancelTransaction',
+      (a) => a.cancelTransaction(17),
+      'GET',
+      '/api/transaction/cancel/17',
+      null,
+    ],
+    ['getTransaction', (a) => a.getTransaction(3), 'GET', '/api/transaction?page=3', null],
+    [
+      'getPendingTransaction',
+      (a) => a.getPendingTransaction(2),
+      'GET',
+      '/api/transaction/pending?page=2',
+      null,
+    ],
+    [
+      'getSuccessTransaction',
+      (a) => a.getSuccessTransaction(1),
+      'GET',
+      '/api/transaction/success?page=1',
+      null,
+    ],
+    [
+      'getAllUsedTransaction',
+      (a) => a.getAllUsedTransaction(4),
+      'GET',
+      '/api/transaction/allused?page=4',
+      null,
+    ],
+    ['getPage', (a) => a.getPage('faqs'), 'GET', '/api/page/get/faqs', null],
+    ['getPhonebill', (a) => a.getPhonebill(2), 'GET', '/api/phonebill?page=2&complete=1', null],
+    [
+      'makePhonebill',
+      (a) => a.makePhonebill('5000', '09790000001', ''),
+      'POST',
+      '/api/phonebill/buy_phone_bill',
+      { amount: '5000', mobile: '09790000001', remark: '' },
+    ],
+    [
+      'generateReport',
+      (a) => a.generateReport('2026-12-01', '2026-12-07', 'topup'),
+      'GET',
+      '/api/report/generate/2026-12-01/2026-12-07/topup',
+      null,
+    ],
+    // Values typed by a customer cannot change the path.
+    [
+      'getPage (encoded)',
+      (a) => a.getPage('../user?x=1'),
+      'GET',
+      '/api/page/get/..%2Fuser%3Fx%3D1',
+      null,
+    ],
+  ];
+
+  it.each(cases)('%s sends %s', async (_name, call, method, url, body) => {
+    const { api, http } = await setup();
+    const result = firstValueFrom(call(api));
+    const req = http.expectOne(url);
+    expect(req.request.method).toBe(method);
+    expect(req.request.body ?? null).toEqual(body);
+    expect(req.request.responseType).toBe('text');
+    req.flush('{"ok":true}');
+    await result;
+  });
+
+  it('delivers the report body unchanged, even when it is not JSON', async () => {
+    const { api, http } = await setup();
+    const result = firstValueFrom(api.generateReport('2026-12-01', '2026-12-02', 'phonebill'));
+    const csv = 'order_no,amount\n"A,1",5000\n';
+    http.expectOne('/api/report/generate/2026-12-01/2026-12-02/phonebill').flush(csv);
+    expect(await result).toBe(csv);
+  });
+
+  it('completes after the one result', async () => {
+    const { api, http } = await setup();
+    const seen: string[] = [];
+    api.getTransaction(1).subscribe({
+      next: () => seen.push('next'),
+      complete: () => seen.push('complete'),
+      error: () => seen.push('error'),
+    });
+    http.expectOne('/api/transaction?page=1').flush('{"transactions":{"data":[],"last_page":1}}');
+    expect(seen).toEqual(['next', 'complete']);
+  });
+});
+
+describe('ApiServiceProvider failures', () => {
+  interface Outcome {
+    status?: number;
+    body?: string;
+  }
+  const cases: [string, Outcome, FailureRecord][] = [
+    [
+      'an error status with a JSON body is the failure record',
+      { status: 422, body: '{"success":false,"message":"Amount too low"}' },
+      { success: false, message: 'Amount too low' },
+    ],
+    [
+      'an error status with an HTML body wraps the text as data',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      { data: '<html>Bad gateway</html>' },
+    ],
+    [
+      'a 2xx body that is not JSON gives a record without message',
+      { status: 200, body: '<p>hi</p>' },
+      { data: undefined },
+    ],
+    [
+      'a JSON error body that is not an object is wrapped',
+      { status: 500, body: '"oops"' },
+      { data: '"oops"' },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, outcome, expected) => {
+    const { api, http } = await setup();
+    const result = firstValueFrom(api.getTransaction(1)).then(
+      () => 'resolved',
+      (err: FailureRecord) => err,
+    );
+    http
+      .expectOne('/api/transaction?page=1')
+      .flush(outcome.body ?? '', { status: outcome.status ?? 200, statusText: 'x' });
+    expect(await result).toEqual(expected);
+  });
+
+  it('a request that got no answer gives a record without message', async () => {
+    const { api, http } = await setup();
+    const result = firstValueFrom(api.getTopup(1)).catch((err: FailureRecord) => err);
+    http.expectOne('/api/topup?page=1&complete=1').error(new ProgressEvent('error'));
+    const failure = (await result) as FailureRecord;
+    expect(failure.message).toBeUndefined();
+    expect(typeof failure.data).toBe('string');
+  });
+
+  it('HttpErrorResponse is never what the caller sees', async () => {
+    const { api, http } = await setup();
+    const result = firstValueFrom(api.getPage('tncs')).catch((err: unknown) => err);
+    http
+      .expectOne('/api/page/get/tncs')
+      .flush('{"message":"gone"}', { status: 404, statusText: 'NF' });
+    expect(await result).not.toBeInstanceOf(HttpErrorResponse);
+  });
+});
+
+describe('ApiServiceProvider headers', () => {
+  it('sends the API key, Accept, "Bearer null" before any token, and the local uuid', async () => {
+    const { api, http } = await setup();
+    void firstValueFrom(api.getTransaction(1));
+    const headers = http.expectOne('/api/transaction?page=1').request.headers;
+    expect(headers.get('x-authorization')).toBe(cfg.apiKey);
+    expect(headers.get('Accept')).toBe('application/json;charset=UTF-8');
+    expect(headers.get('Authorization')).toBe('Bearer null');
+    expect(headers.get('x-uuid')).toBe(cfg.local_uuid);
+  });
+
+  it('uses the stored token, then the one given to refreshHeader', async () => {
+    const { api, http } = await setup({ token: 'stored.jwt' });
+    void firstValueFrom(api.getTransaction(1));
+    expect(http.expectOne('/api/transaction?page=1').request.headers.get('Authorization')).toBe(
+      'Bearer stored.jwt',
+    );
+    expect(api.refreshHeader('new.jwt')).toBe(true);
+    void firstValueFrom(api.getTransaction(2));
+    expect(http.expectOne('/api/transaction?page=2').request.headers.get('Authorization')).toBe(
+      'Bearer new.jwt',
+    );
+  });
+
+  it.each([
+    ['the device id when the device answers', () => Promise.resolve('dev-42'), 'dev-42'],
+    ['no x-uuid when the device id fails', () => Promise.reject(new Error('no')), null],
+  ])('outside local mode sends %s', async (_name, deviceId, expected) => {
+    const { api, http } = await setup({ mode: 'production', deviceId });
+    void firstValueFrom(api.getTransaction(1));
+    expect(http.expectOne('/api/transaction?page=1').request.headers.get('x-uuid')).toBe(expected);
+  });
+});
