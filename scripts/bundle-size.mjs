@@ -1,0 +1,35 @@
+// Production build, then the initial JavaScript (what index.html loads before any screen) gzipped.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const LIMIT_KIB = 180;
+const outDir = 'dist/kavo-topup-production';
+
+const build = spawnSync(
+  'npx',
+  ['ng', 'build', '--configuration', 'production', '--output-path', outDir],
+  { stdio: 'inherit' },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const browserDir = join(outDir, 'browser');
+const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+const files = new Set();
+for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
+for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
+
+let raw = 0;
+let gzip = 0;
+for (const file of files) {
+  const bytes = readFileSync(join(browserDir, file));
+  raw += bytes.length;
+  gzip += gzipSync(bytes, { level: 9 }).length;
+}
+const kib = (n) => (n / 1024).toFixed(1);
+console.log(`initial JavaScript: ${files.size} files, ${kib(raw)} KiB raw, ${kib(gzip)} KiB gzip (limit ${LIMIT_KIB} KiB gzip)`);
+if (gzip > LIMIT_KIB * 1024) {
+  console.error('initial bundle over budget: make the new code lazy');
+  process.exit(1);
+}
