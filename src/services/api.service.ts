@@ -10,6 +10,7 @@ import {
   TopupList,
   TopupRequestAnswer,
   TransactionList,
+  UsedPaymentList,
 } from './models';
 import { RestClient } from './rest-client';
 
@@ -55,7 +56,8 @@ export class ApiServiceProvider extends RestClient {
     return this.getJson(this.address(cfg.transaction.success, [], { page }));
   }
 
-  getAllUsedTransaction(page: number): Observable<TransactionList> {
+  /** Paid transactions mixed with purchased mobile top-ups. */
+  getAllUsedTransaction(page: number): Observable<UsedPaymentList> {
     return this.getJson(this.address(cfg.transaction.allused, [], { page }));
   }
 

@@ -70,11 +70,33 @@ export interface Seller {
 
 export interface Transaction {
   id: number;
+  invoice_no: string;
+  order_no: string;
+  created_at: string;
+  project: Seller | null;
+  item_name: string;
+  item_description: string;
+  amount: number | string;
+  service_fee: number | string | null;
+  status: string;
+  otp?: string;
+  expiry_datetime?: string;
+  /** Present and non-empty on transaction records, absent on purchased top-ups. */
+  version?: unknown;
   [field: string]: unknown;
 }
 
+/** A row of the wallet's Sent list: a paid transaction or a purchased mobile top-up. */
+export type UsedPayment = Transaction | Phonebill;
+
 export interface Topup {
   id: number;
+  ref_no: string;
+  created_at: string;
+  amount: number | string;
+  service_fee: number | string;
+  method: string;
+  remark: string | null;
   [field: string]: unknown;
 }
 
@@ -111,6 +133,9 @@ export interface TopupList {
 }
 export interface TransactionList {
   transactions: PageEnvelope<Transaction>;
+}
+export interface UsedPaymentList {
+  transactions: PageEnvelope<UsedPayment>;
 }
 export interface PhonebillList {
   phonebills: PageEnvelope<Phonebill>;

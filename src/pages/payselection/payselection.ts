@@ -1,0 +1,102 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ImgFallbackDirective } from '../../app/img-fallback.directive';
+import { NavigationService } from '../../app/navigation.service';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { ApiServiceProvider } from '../../services/api.service';
+import { HelperProvider } from '../../services/helper';
+import { FailureRecord, PaymentMethod, TopupRequestAnswer } from '../../services/models';
+
+/** Choice of payment method for a top-up, then the payment page in the in-app browser. */
+@Component({
+  selector: 'page-payselection',
+  templateUrl: './payselection.html',
+  styleUrl: './payselection.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    TranslatePipe,
+    ImgFallbackDirective,
+  ],
+})
+export class PayselectionPage {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly browser = inject(InAppBrowser);
+  private readonly translate = inject(TranslateService);
+
+  readonly amount = input('');
+  readonly remark = input('');
+  protected readonly paymentMethods = signal<PaymentMethod[]>([]);
+  method = '';
+  url = '';
+
+  ionViewDidEnter(): void {
+    if (!this.helper.checkNetwork()) return;
+    this.helper.showLoading();
+    this.api.topupMethod(this.amount()).subscribe({
+      next: (answer) => {
+        this.helper.hideLoading();
+        this.paymentMethods.set(answer.service_fees ?? []);
+      },
+      error: (failure: FailureRecord) => {
+        this.helper.hideLoading();
+        void this.helper.parseNativeAlert(failure);
+      },
+    });
+  }
+
+  protected icon(code: string): string {
+    return `assets/imgs/payment/${encodeURIComponent(code)}.svg`;
+  }
+
+  transfer(method: string): void {
+    this.method = method;
+    this.helper.showLoading();
+    this.api.makeTopup(this.amount(), method, this.remark()).subscribe({
+      next: (answer) => {
+        this.helper.hideLoading();
+        this.openPayment(answer);
+      },
+      error: (failure: FailureRecord) => {
+        this.helper.hideLoading();
+        void this.helper.parseNativeAlert(failure);
+      },
+    });
+  }
+
+  private openPayment(answer: TopupRequestAnswer): void {
+    const t = (key: string): string => this.translate.instant(key);
+    if (typeof answer.url !== 'string' || !answer.url) {
+      void this.helper.showAlert(t('label.sorry'), answer.message || t('info.connection_error'));
+      return;
+    }
+    this.url = answer.url;
+    this.browser.open(this.url).subscribe(() => void this.paymentClosed(t));
+  }
+
+  /** Whatever happened on the payment page, the top-up is on record: back to tab 1. */
+  private async paymentClosed(t: (key: string) => string): Promise<void> {
+    await this.navigation.setRoot('TabsPage');
+    await this.helper.showAlert(t('label.information'), t('page.pay.success'));
+  }
+}

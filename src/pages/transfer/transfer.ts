@@ -1,0 +1,59 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NavigationService } from '../../app/navigation.service';
+import { Customer } from '../../services/models';
+import { StorageService } from '../../services/storage.service';
+import { isTopupAmount } from './topup-amount';
+
+/** Amount and remark of a wallet top-up; Pay leads to the choice of payment method. */
+@Component({
+  selector: 'page-transfer',
+  templateUrl: './transfer.html',
+  styleUrl: './transfer.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+})
+export class TransferPage implements OnInit {
+  private readonly storage = inject(StorageService);
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly balance = signal<Customer['balance']>(0);
+  protected readonly amount = signal('');
+  protected readonly remark = signal('');
+  protected readonly payable = computed(() => isTopupAmount(this.amount()));
+
+  ngOnInit(): void {
+    void this.storage.getUser().then((customer) => {
+      if (customer) this.balance.set(customer.balance);
+    });
+  }
+
+  protected payTopup(): void {
+    if (!this.payable()) return;
+    void this.navigation.push('PayselectionPage', {
+      amount: this.amount(),
+      remark: this.remark(),
+    });
+  }
+}

@@ -1,0 +1,186 @@
+import { WritableSignal, inject, signal } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { FailureRecord, PageEnvelope } from './models';
+import { HelperProvider } from './helper';
+
+/*
+ * Paged list loading, shared by every list screen.
+ *
+ *   // one list: a field initialiser (it injects the feedback helper)
+ *   protected readonly list = pagedList((page) => this.api.getTransaction(page), 'transactions');
+ *   ngOnInit() { void this.list.load(); }
+ *   <ion-refresher (ionRefresh)="list.doRefresh($event)">…
+ *   @for (row of list.records() …)
+ *   <ion-infinite-scroll (ionInfinite)="list.doInfinite($event)">…
+ *
+ *   // several lists sharing one page counter and one remembered control (the wallet):
+ *   one `Pager` and one `pageSource(...)` per list, passing the source to each call.
+ *
+ * `load` replaces the records with page 1 behind the loading indicator; `loadMore` appends the
+ * next page and switches the control off at `last_page`, on failure or without a network;
+ * `refresh` goes back to page 1 and switches the remembered control on again. Failures are
+ * shown with `parseNativeAlert` and leave the records as they were.
+ */
+
+/** The load-more control (`ion-infinite-scroll`) as the loader drives it. */
+export interface LoadMoreControl {
+  disabled: boolean;
+  complete(): Promise<void> | void;
+}
+
+/** The pull-to-refresh control (`ion-refresher`). */
+export interface RefreshControl {
+  complete(): Promise<void> | void;
+}
+
+/** One list: how to ask for a page, and the records loaded so far. */
+export interface PageSource<T> {
+  readonly records: WritableSignal<T[]>;
+  fetch(page: number): Observable<PageEnvelope<T>>;
+}
+
+/** The members of an answer type that hold a page envelope. */
+export type EnvelopeMember<A> = {
+  [K in keyof A]-?: A[K] extends PageEnvelope<unknown> ? K : never;
+}[keyof A];
+
+/** The record type of the envelope that `member` names in answers of type `A`. */
+export type EnvelopeRecord<A> = A[EnvelopeMember<A>] extends PageEnvelope<infer T> ? T : never;
+
+/** A list operation of the API and the member of its answer that holds the page envelope. */
+export function pageSource<A>(
+  operation: (page: number) => Observable<A>,
+  member: EnvelopeMember<A>,
+): PageSource<EnvelopeRecord<A>> {
+  return {
+    records: signal<EnvelopeRecord<A>[]>([]),
+    fetch: (page) =>
+      operation(page).pipe(map((answer) => envelopeOf<EnvelopeRecord<A>>(answer, member))),
+  };
+}
+
+/** An answer without a usable envelope is a failure, not an empty page. */
+function envelopeOf<T>(answer: unknown, member: PropertyKey): PageEnvelope<T> {
+  const envelope =
+    answer !== null && typeof answer === 'object'
+      ? (answer as Record<PropertyKey, unknown>)[member]
+      : undefined;
+  if (envelope !== null && typeof envelope === 'object') {
+    const { data, last_page } = envelope as Partial<PageEnvelope<T>>;
+    if (Array.isArray(data) && Number.isFinite(Number(last_page))) {
+      return envelope as PageEnvelope<T>;
+    }
+  }
+  throw (answer !== null && typeof answer === 'object' ? answer : {}) as FailureRecord;
+}
+
+/** Page counter and remembered load-more control; drives any number of sources. */
+export class Pager {
+  private readonly helper = inject(HelperProvider);
+  currentPage = 1;
+  reActiveInfinite: LoadMoreControl | null = null;
+
+  /** Page 1 with the loading indicator, replacing the records. */
+  load<T>(source: PageSource<T>): Promise<void> {
+    this.currentPage = 1;
+    if (!this.helper.checkNetwork()) return Promise.resolve();
+    this.helper.showLoading();
+    return this.request(source, 1, (page) => source.records.set(page.data), {
+      settled: () => this.helper.hideLoading(),
+    });
+  }
+
+  /** The next page, appended; the control goes off at the last page and after a failure. */
+  loadMore<T>(source: PageSource<T>, control: LoadMoreControl): Promise<void> {
+    this.reActiveInfinite = control;
+    if (!this.helper.checkNetwork()) {
+      void control.complete();
+      control.disabled = true;
+      return Promise.resolve();
+    }
+    const asked = ++this.currentPage;
+    return this.request(
+      source,
+      asked,
+      (page) => {
+        source.records.update((rows) => [...rows, ...page.data]);
+        if (asked >= Number(page.last_page)) control.disabled = true;
+      },
+      {
+        settled: () => void control.complete(),
+        failed: () => (control.disabled = true),
+      },
+    );
+  }
+
+  /** Page 1 without the indicator; a success switches the remembered control on again. */
+  refresh<T>(source: PageSource<T>, refresher: RefreshControl): Promise<void> {
+    if (!this.helper.checkNetwork()) {
+      void refresher.complete();
+      return Promise.resolve();
+    }
+    this.currentPage = 1;
+    return this.request(
+      source,
+      1,
+      (page) => {
+        if (this.reActiveInfinite) this.reActiveInfinite.disabled = false;
+        source.records.set(page.data);
+      },
+      { settled: () => void refresher.complete() },
+    );
+  }
+
+  private request<T>(
+    source: PageSource<T>,
+    page: number,
+    apply: (page: PageEnvelope<T>) => void,
+    on: { settled: () => void; failed?: () => void },
+  ): Promise<void> {
+    return new Promise((resolve) => {
+      source.fetch(page).subscribe({
+        next: (envelope) => {
+          on.settled();
+          apply(envelope);
+          resolve();
+        },
+        error: (failure: FailureRecord) => {
+          on.settled();
+          on.failed?.();
+          void this.helper.parseNativeAlert(failure);
+          resolve();
+        },
+      });
+    });
+  }
+}
+
+/** One list with its own pager: the common case. */
+export class PagedList<T> {
+  readonly pager = new Pager();
+  readonly records: WritableSignal<T[]>;
+
+  constructor(private readonly source: PageSource<T>) {
+    this.records = source.records;
+  }
+
+  load(): Promise<void> {
+    return this.pager.load(this.source);
+  }
+
+  doInfinite(event: { target: LoadMoreControl }): Promise<void> {
+    return this.pager.loadMore(this.source, event.target);
+  }
+
+  doRefresh(event: { target: RefreshControl }): Promise<void> {
+    return this.pager.refresh(this.source, event.target);
+  }
+}
+
+/** A paged list over `operation`, reading the envelope from the answer's `member`. */
+export function pagedList<A>(
+  operation: (page: number) => Observable<A>,
+  member: EnvelopeMember<A>,
+): PagedList<EnvelopeRecord<A>> {
+  return new PagedList(pageSource(operation, member));
+}
