@@ -1,0 +1,79 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { airtimeMessage } from '../catalog';
+import type { Ctx } from '../context';
+import { phonebillOrderNo, phonebillRecord, type PhonebillRow } from '../db/records';
+import { ApiError } from '../http/errors';
+import { completeOnly, envelope, offset, pageNumber, PAGE_SIZE } from '../http/paging';
+import { airtimeAmount, mobile, optionalText, validate } from '../http/validate';
+import { formatDateTime } from '../time';
+import { requireCustomer } from './guards';
+
+export async function phonebillRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const { db } = ctx;
+  app.addHook('onRequest', requireCustomer(ctx));
+
+  app.get('/phonebill', async (request) => {
+    const page = pageNumber(request.query);
+    const filter = completeOnly(request.query) ? "AND status IN ('Success', 'Fail')" : '';
+    const { total } = db
+      .prepare(`SELECT count(*) AS total FROM phonebills WHERE customer_id = ? ${filter}`)
+      .get(request.customerId) as { total: number };
+    const rows = db
+      .prepare(
+        `SELECT * FROM phonebills WHERE customer_id = ? ${filter}
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(request.customerId, PAGE_SIZE, offset(page)) as PhonebillRow[];
+    return { phonebills: envelope(rows.map(phonebillRecord), total, page) };
+  });
+
+  app.post('/phonebill/buy_phone_bill', async (request) => {
+    const form = validate(request.body, {
+      amount: airtimeAmount(),
+      mobile: mobile(),
+      remark: optionalText(500),
+    });
+    const now = formatDateTime(ctx.clock());
+    // Debit and record in one transaction: the guarded UPDATE is what stops a double spend.
+    const row = db.transaction(() => {
+      const debit = db
+        .prepare(
+          'UPDATE customers SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ?',
+        )
+        .run(form.amount, now, request.customerId, form.amount);
+      if (debit.changes === 0) return undefined;
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO phonebills (customer_id, order_no, mobile, topup_amount, amount, status,
+               message, remark, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, 'Success', ?, ?, ?, ?)`,
+          )
+          .run(
+            request.customerId,
+            `new-${randomUUID()}`,
+            form.mobile,
+            form.amount,
+            form.amount,
+            airtimeMessage(form.amount, form.mobile, true),
+            form.remark,
+            now,
+            now,
+          ).lastInsertRowid,
+      );
+      db.prepare('UPDATE phonebills SET order_no = ? WHERE id = ?').run(phonebillOrderNo(id), id);
+      return db.prepare('SELECT * FROM phonebills WHERE id = ?').get(id) as PhonebillRow;
+    })();
+    if (!row) {
+      throw new ApiError(422, 'Your balance is not enough to buy this top-up.', {
+        phonebill: null,
+      });
+    }
+    return {
+      success: true,
+      message: 'The mobile top-up was successful.',
+      phonebill: phonebillRecord(row),
+    };
+  });
+}

@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { PAYMENT_CHANNELS, serviceFee } from '../catalog';
+import type { Ctx } from '../context';
+import { topupRecord, topupRefNo, type TopupRow } from '../db/records';
+import { completeOnly, envelope, offset, pageNumber, PAGE_SIZE } from '../http/paging';
+import { optionalText, paymentMethod, topupAmount, validate } from '../http/validate';
+import { formatDateTime } from '../time';
+import { requireCustomer } from './guards';
+
+export async function topupRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const { db } = ctx;
+  app.addHook('onRequest', requireCustomer(ctx));
+
+  app.get('/topup', async (request) => {
+    const page = pageNumber(request.query);
+    const filter = completeOnly(request.query) ? "AND status = 'complete'" : '';
+    const { total } = db
+      .prepare(`SELECT count(*) AS total FROM topups WHERE customer_id = ? ${filter}`)
+      .get(request.customerId) as { total: number };
+    const rows = db
+      .prepare(
+        `SELECT * FROM topups WHERE customer_id = ? ${filter}
+         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(request.customerId, PAGE_SIZE, offset(page)) as TopupRow[];
+    return { topups: envelope(rows.map(topupRecord), total, page) };
+  });
+
+  app.get<{ Params: { amount: string } }>('/topup/method/:amount', async (request) => {
+    const { amount } = validate(request.params, { amount: topupAmount() });
+    return {
+      amount,
+      service_fees: PAYMENT_CHANNELS.map(({ method, title }) => ({
+        method,
+        title,
+        service_fee: serviceFee(method, amount),
+      })),
+    };
+  });
+
+  app.post('/topup/make_topup', async (request) => {
+    const form = validate(request.body, {
+      amount: topupAmount(),
+      method: paymentMethod(),
+      remark: optionalText(500),
+    });
+    const now = formatDateTime(ctx.clock());
+    // The payment page needs no login, so its address must not be guessable.
+    const payRef = randomBytes(24).toString('base64url');
+    const row = db.transaction(() => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO topups (customer_id, ref_no, pay_ref, amount, service_fee, method, remark,
+               status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+          )
+          .run(
+            request.customerId,
+            // Stands in until the id-based reference number is known.
+            payRef,
+            payRef,
+            form.amount,
+            serviceFee(form.method, form.amount),
+            form.method,
+            form.remark,
+            now,
+            now,
+          ).lastInsertRowid,
+      );
+      db.prepare('UPDATE topups SET ref_no = ? WHERE id = ?').run(topupRefNo(id), id);
+      return db.prepare('SELECT * FROM topups WHERE id = ?').get(id) as TopupRow;
+    })();
+    return {
+      success: true,
+      message: 'Your top-up request has been recorded. Please complete the payment.',
+      topup: topupRecord(row),
+      url: `${request.protocol}://${request.host}/sandbox-pay/${payRef}`,
+    };
+  });
+}

@@ -1,0 +1,165 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+/** Raised whenever the tables change; an older database file is then rebuilt from the seed. */
+export const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE customers (
+  id INTEGER PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  mobile TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  nrc TEXT NOT NULL,
+  address TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+  push_id TEXT,
+  verified_at TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE verification_codes (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  code TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+CREATE INDEX verification_codes_code ON verification_codes(code);
+CREATE TABLE password_resets (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+CREATE TABLE sellers (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  logo TEXT NOT NULL,
+  description TEXT NOT NULL,
+  website TEXT NOT NULL
+);
+CREATE TABLE transactions (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  seller_id INTEGER NOT NULL REFERENCES sellers(id),
+  invoice_no TEXT NOT NULL UNIQUE,
+  order_no TEXT NOT NULL,
+  item_name TEXT NOT NULL,
+  item_description TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  service_fee INTEGER,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'success', 'cancel', 'expired')),
+  payment_method TEXT NOT NULL,
+  otp TEXT NOT NULL,
+  expiry_datetime TEXT NOT NULL,
+  version TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX transactions_customer ON transactions(customer_id, created_at);
+CREATE TABLE topups (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  ref_no TEXT NOT NULL UNIQUE,
+  pay_ref TEXT NOT NULL UNIQUE,
+  amount INTEGER NOT NULL,
+  service_fee INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  remark TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'complete')),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  completed_at TEXT
+);
+CREATE INDEX topups_customer ON topups(customer_id, created_at);
+CREATE TABLE phonebills (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  order_no TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL,
+  topup_amount INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('Success', 'Fail', 'Pending')),
+  message TEXT NOT NULL,
+  remark TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX phonebills_customer ON phonebills(customer_id, created_at);
+CREATE TABLE pages (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  mm_title TEXT NOT NULL,
+  mm_content TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+
+/** Tables in an order that lets rows be deleted without breaking foreign keys. */
+const TABLES = [
+  'verification_codes',
+  'password_resets',
+  'transactions',
+  'topups',
+  'phonebills',
+  'customers',
+  'sellers',
+  'pages',
+];
+
+export const DB_FILE = 'kavo-sandbox.sqlite';
+
+export interface OpenResult {
+  db: Db;
+  /** True when the tables were just created and need the seed. */
+  fresh: boolean;
+}
+
+export function openDatabase(dataDir: string, reset: boolean): OpenResult {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, DB_FILE);
+  if (reset) removeFiles(file);
+  let db = connect(file);
+  if (db.pragma('user_version', { simple: true }) === SCHEMA_VERSION) return { db, fresh: false };
+  const tables = db
+    .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")
+    .get() as {
+    n: number;
+  };
+  if (tables.n > 0) {
+    db.close();
+    removeFiles(file);
+    db = connect(file);
+  }
+  db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  return { db, fresh: true };
+}
+
+function removeFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+}
+
+function connect(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  return db;
+}
+
+export function clearAll(db: Db): void {
+  for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+}

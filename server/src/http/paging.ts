@@ -1,0 +1,48 @@
+import { ApiError } from './errors';
+import { queryText } from './validate';
+
+export const PAGE_SIZE = 10;
+
+export interface PageEnvelope<T> {
+  current_page: number;
+  data: T[];
+  from: number | null;
+  last_page: number;
+  per_page: number;
+  to: number | null;
+  total: number;
+}
+
+export function pageNumber(query: unknown): number {
+  const raw = queryText(query, 'page');
+  if (raw === undefined || raw === '') return 1;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) {
+    throw new ApiError(422, 'The page must be a whole number from 1.');
+  }
+  return Number(raw);
+}
+
+/** `complete=1` narrows a list to finished records; absent or 0 lists everything. */
+export function completeOnly(query: unknown): boolean {
+  const raw = queryText(query, 'complete');
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new ApiError(422, 'The complete parameter must be 0 or 1.');
+}
+
+export function offset(page: number): number {
+  return (page - 1) * PAGE_SIZE;
+}
+
+export function envelope<T>(data: T[], total: number, page: number): PageEnvelope<T> {
+  const from = data.length > 0 ? offset(page) + 1 : null;
+  return {
+    current_page: page,
+    data,
+    from,
+    last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+    per_page: PAGE_SIZE,
+    to: from === null ? null : from + data.length - 1,
+    total,
+  };
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { clearAll } from '../db/schema';
+import { seed } from '../db/seed';
+import { ApiError } from '../http/errors';
+import { jsonObject, normalizeMobile } from '../http/validate';
+import { parseFault, type FaultBoard } from './faults';
+
+function fromLoopback(request: FastifyRequest): boolean {
+  const address = request.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+export function resetData(ctx: Ctx, faults: FaultBoard): void {
+  ctx.db.transaction(() => {
+    clearAll(ctx.db);
+    seed(ctx.db, ctx.clock);
+  })();
+  faults.clear();
+  ctx.tokenTtl.seconds = ctx.tokenTtl.initial;
+}
+
+/** Test controls; registered only in sandbox mode and answered only to this machine. */
+export async function sandboxControls(
+  app: FastifyInstance,
+  { ctx, faults }: { ctx: Ctx; faults: FaultBoard },
+) {
+  app.addHook('onRequest', async (request) => {
+    if (!fromLoopback(request)) throw new ApiError(404, 'Not found.');
+  });
+  // Controls may be posted without a body (`curl -X POST …/reset`).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    try {
+      done(null, text === '' ? {} : JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.post('/__sandbox/reset', async () => {
+    resetData(ctx, faults);
+    return { success: true, message: 'The sandbox data has been reset to the seed.' };
+  });
+
+  app.get<{ Params: { mobile: string } }>('/__sandbox/code/:mobile', async (request) => {
+    const mobile = normalizeMobile(request.params.mobile);
+    const row = ctx.db
+      .prepare(
+        `SELECT v.code FROM verification_codes v JOIN customers c ON c.id = v.customer_id
+         WHERE c.mobile = ? ORDER BY v.id DESC LIMIT 1`,
+      )
+      .get(mobile ?? '') as { code: string } | undefined;
+    if (!row) throw new ApiError(404, 'No verification code was sent to this number.');
+    return { code: row.code };
+  });
+
+  app.post('/__sandbox/token-ttl', async (request) => {
+    const { seconds } = jsonObject(request.body ?? {});
+    if (!Number.isInteger(seconds) || (seconds as number) < 1 || (seconds as number) > 2_592_000) {
+      throw new ApiError(400, 'seconds must be a whole number from 1 to 2592000.');
+    }
+    ctx.tokenTtl.seconds = seconds as number;
+    return { success: true, seconds };
+  });
+
+  app.post('/__sandbox/fault', async (request) => {
+    const fault = parseFault(request.body ?? {});
+    faults.add(fault);
+    return { success: true, fault };
+  });
+
+  app.post('/__sandbox/faults/clear', async () => {
+    faults.clear();
+    return { success: true };
+  });
+}

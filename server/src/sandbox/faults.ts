@@ -1,0 +1,137 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { apiRelativePath } from '../api';
+import { ApiError } from '../http/errors';
+import { jsonObject } from '../http/validate';
+
+/**
+ * A planned misbehaviour for the next `count` API requests of one path. `path` is relative to
+ * the API base, without a leading slash, and matches either the exact request path
+ * (`transaction/cancel/7`) or a route without its parameters (`transaction/cancel`,
+ * `topup/method`); `transaction` therefore does not match `transaction/pending`.
+ */
+export interface Fault {
+  path: string;
+  count: number;
+  delayMs: number;
+  status?: number;
+  body?: unknown;
+  html: boolean;
+  nonJson: boolean;
+  drop: boolean;
+}
+
+const HTML_ERROR = `<!DOCTYPE html>
+<html><head><title>Server Error</title></head>
+<body><h1>Server Error</h1><p>The server could not complete the request.</p></body></html>`;
+
+function integer(value: unknown, name: string, min: number, max: number, fallback?: number) {
+  if (value === undefined && fallback !== undefined) return fallback;
+  if (!Number.isInteger(value) || (value as number) < min || (value as number) > max) {
+    throw new ApiError(400, `${name} must be a whole number from ${min} to ${max}.`);
+  }
+  return value as number;
+}
+
+function flag(value: unknown, name: string): boolean {
+  if (value === undefined || value === false) return false;
+  if (value === true) return true;
+  throw new ApiError(400, `${name} must be true or false.`);
+}
+
+export function parseFault(body: unknown): Fault {
+  const input = jsonObject(body);
+  const path = typeof input.path === 'string' ? normalisePath(input.path) : '';
+  if (!path) throw new ApiError(400, 'path must name an API path, such as "authenticate".');
+  const fault: Fault = {
+    path,
+    count: integer(input.count, 'count', 1, 1000, 1),
+    delayMs: integer(input.delayMs, 'delayMs', 0, 120_000, 0),
+    status: input.status === undefined ? undefined : integer(input.status, 'status', 200, 599),
+    body: input.body,
+    html: flag(input.html, 'html'),
+    nonJson: flag(input.nonJson, 'nonJson'),
+    drop: flag(input.drop, 'drop'),
+  };
+  if ([fault.html, fault.nonJson, fault.drop].filter(Boolean).length > 1) {
+    throw new ApiError(400, 'Choose at most one of html, nonJson and drop.');
+  }
+  return fault;
+}
+
+/** Accepts `authenticate`, `/authenticate` or a full `/api/v1/authenticate`. */
+function normalisePath(path: string): string {
+  const trimmed = path.trim().split('?')[0].replace(/\/+$/, '');
+  return apiRelativePath(trimmed) ?? trimmed.replace(/^\/+/, '');
+}
+
+/** Route pattern without its parameters: `/api/v1/topup/method/:amount` gives `topup/method`. */
+function routeStem(request: FastifyRequest): string | null {
+  const pattern = request.routeOptions.url;
+  if (!pattern) return null;
+  const relative = apiRelativePath(pattern);
+  if (relative === null) return null;
+  return relative
+    .split('/')
+    .filter((segment) => !segment.startsWith(':') && segment !== '*')
+    .join('/');
+}
+
+export class FaultBoard {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** Takes one use of the first fault that matches the request, if any. */
+  take(request: FastifyRequest): Fault | undefined {
+    if (this.faults.length === 0) return undefined;
+    const relative = apiRelativePath(request.url.split('?')[0]);
+    if (relative === null) return undefined;
+    const stem = routeStem(request);
+    const fault = this.faults.find((f) => f.path === relative || f.path === stem);
+    if (!fault) return undefined;
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  hook() {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      const fault = this.take(request);
+      if (!fault) return;
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.drop) {
+        reply.hijack();
+        request.raw.socket?.destroy();
+        return;
+      }
+      if (fault.html) {
+        return reply
+          .code(fault.status ?? 500)
+          .type('text/html; charset=utf-8')
+          .send(HTML_ERROR);
+      }
+      if (fault.nonJson) {
+        return reply
+          .code(fault.status ?? 200)
+          .type('text/plain; charset=utf-8')
+          .send('OK');
+      }
+      if (fault.status !== undefined || fault.body !== undefined) {
+        const status = fault.status ?? 500;
+        const body = fault.body ?? { success: false, message: `Injected fault ${status}.` };
+        return reply
+          .code(status)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(body));
+      }
+      // A delay alone lets the request go on to its route.
+    };
+  }
+}

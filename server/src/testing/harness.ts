@@ -1,0 +1,77 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type AppOptions } from '../app';
+import { DEMO, SECOND } from '../db/seed';
+
+export const API_KEY = 'a'.repeat(40);
+export const JWT_SECRET = 'test-secret-for-server-tests';
+/** A fixed start time, so seeded dates and token times are known. */
+export const START = new Date('2025-03-15T04:00:00Z');
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  /** Messages the server would have sent by SMS or e-mail. */
+  outbox: string[];
+  advance(seconds: number): void;
+  api(
+    method: 'GET' | 'POST',
+    path: string,
+    options?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
+  ): Promise<LightMyRequestResponse>;
+  login(account?: { mobile: string; password: string }): Promise<string>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startServer(overrides: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavo-server-test-'));
+  let now = START.getTime();
+  const outbox: string[] = [];
+  const app = await buildApp({
+    dataDir,
+    apiKey: API_KEY,
+    jwtSecret: JWT_SECRET,
+    sandbox: true,
+    clock: () => new Date(now),
+    notify: (text) => outbox.push(text),
+    ...overrides,
+  });
+
+  const server: TestServer = {
+    app,
+    dataDir,
+    outbox,
+    advance(seconds) {
+      now += seconds * 1000;
+    },
+    api(method, path, options = {}) {
+      const headers: Record<string, string> = { 'x-authorization': API_KEY, ...options.headers };
+      if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+      const request: InjectOptions = { method, url: `/api/v1/${path}`, headers };
+      if (options.body !== undefined) request.payload = options.body as InjectOptions['payload'];
+      return app.inject(request);
+    },
+    async login(account = DEMO) {
+      const res = await server.api('POST', 'authenticate', {
+        body: { mobile: account.mobile, password: account.password, pushid: null },
+      });
+      if (res.statusCode !== 200) throw new Error(`login failed: ${res.body}`);
+      return res.json<{ token: string }>().token;
+    },
+    async reset() {
+      now = START.getTime();
+      const res = await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+      if (res.statusCode !== 200) throw new Error(`reset failed: ${res.body}`);
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+export { DEMO, SECOND };

@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { hashResetToken } from '../api/account';
+import type { Ctx } from '../context';
+import { hashPassword } from '../security/password';
+import { formatDateTime } from '../time';
+import { acceptForms, escapeHtml, formField, htmlPage } from './html';
+
+const TITLE = 'Choose a new password';
+const INVALID = htmlPage(
+  'Reset link not valid',
+  '<p>This reset link is not valid or has expired.</p>',
+);
+
+function form(token: string, error = ''): string {
+  return htmlPage(
+    TITLE,
+    `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/sandbox-reset/${encodeURIComponent(token)}">
+<label>New password<input id="password" name="password" type="password" autocomplete="new-password"></label>
+<label>Confirm new password<input id="password_confirmation" name="password_confirmation" type="password" autocomplete="new-password"></label>
+<button id="save" class="primary" type="submit">Save password</button>
+</form>`,
+  );
+}
+
+/** The page behind the e-mailed reset link; the link's token is kept only as a hash. */
+export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const { db } = ctx;
+  acceptForms(app);
+  const open = (token: string) =>
+    db
+      .prepare(
+        `SELECT id, customer_id FROM password_resets
+         WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
+      )
+      .get(hashResetToken(token), formatDateTime(ctx.clock())) as
+      { id: number; customer_id: number } | undefined;
+
+  app.get<{ Params: { token: string } }>('/sandbox-reset/:token', async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    if (!open(request.params.token)) return reply.code(404).send(INVALID);
+    return form(request.params.token);
+  });
+
+  app.post<{ Params: { token: string } }>('/sandbox-reset/:token', async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    const { token } = request.params;
+    if (!open(token)) return reply.code(404).send(INVALID);
+    const password = formField(request.body, 'password');
+    if (password.length < 6) {
+      return reply.code(422).send(form(token, 'The password must be at least 6 characters.'));
+    }
+    if (password !== formField(request.body, 'password_confirmation')) {
+      return reply.code(422).send(form(token, 'The password confirmation does not match.'));
+    }
+    const hash = await hashPassword(password);
+    const now = formatDateTime(ctx.clock());
+    const changed = db.transaction(() => {
+      const reset = open(token);
+      if (!reset) return false;
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(now, reset.id);
+      db.prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        hash,
+        now,
+        reset.customer_id,
+      );
+      return true;
+    })();
+    if (!changed) return reply.code(404).send(INVALID);
+    return htmlPage(
+      'Password changed',
+      '<p id="result">Your password has been changed. You can now log in with the new password.</p>',
+    );
+  });
+}
