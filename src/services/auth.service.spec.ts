@@ -1,0 +1,597 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, toArray } from 'rxjs';
+import { BUILD_MODE } from '../app/cfg';
+import { NavigationService } from '../app/navigation.service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SecureStore } from '../platform/secure-store';
+import { FakeHelper, FakeNavigation, fakeHelper, fakeNavigation } from '../testing/fake-feedback';
+import { tokenFor, unsignedJwt } from '../testing/jwt';
+import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
+import { provideTestTranslations } from '../testing/translations';
+import { ApiServiceProvider } from './api.service';
+import { AuthService } from './auth.service';
+import { HelperProvider } from './helper';
+import { Credentials, Customer } from './models';
+import { StorageService, StoreKey } from './storage.service';
+
+const HOUR = 3600;
+const TOKEN = tokenFor(HOUR);
+const NEW_TOKEN = tokenFor(HOUR, 1_700_003_600);
+const CUSTOMER: Customer = {
+  name: 'Aung Kyaw',
+  mobile: '09790000001',
+  nrc: '12/MaYaKa(N)123456',
+  address: 'Yangon',
+  balance: 250000,
+  user: { email: 'aung@example.com' },
+};
+const CREDENTIALS: Credentials = { mobile: '09790000001', password: 'kavo1234', pushid: null };
+const SESSION_KEYS: StoreKey[] = ['user', 'id_token', 'locked', 'locked_code', 'password'];
+const NOW = new Date('2026-12-01T09:30:00Z');
+/** The local date and time in the platform's long form, as the resend stamp holds it. */
+const STAMP = NOW.toLocaleString(undefined, { dateStyle: 'long', timeStyle: 'long' });
+
+interface World {
+  auth: AuthService;
+  api: ApiServiceProvider;
+  storage: StorageService;
+  http: HttpTestingController;
+  helper: FakeHelper;
+  nav: FakeNavigation;
+  /** Store writes and removals in the order they were issued. */
+  writes: [op: 'set' | 'remove', key: StoreKey, value?: unknown][];
+}
+
+/** Stored values are written as the store keeps them (JSON text). */
+async function setup(stored: Partial<Record<StoreKey, unknown>> = {}): Promise<World> {
+  const plain = new MemoryKeyValueStore();
+  const secure = new MemorySecureStore();
+  for (const [key, value] of Object.entries(stored)) {
+    const target = ['password', 'id_token', 'locked_code'].includes(key) ? secure : plain;
+    target.data.set(key, JSON.stringify(value));
+  }
+  const helper = fakeHelper();
+  const nav = fakeNavigation();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTestTranslations(),
+      { provide: BUILD_MODE, useValue: 'local' },
+      { provide: KeyValueStore, useValue: plain },
+      { provide: SecureStore, useValue: secure },
+      { provide: HelperProvider, useValue: helper },
+      { provide: NavigationService, useValue: nav },
+    ],
+  });
+  const storage = TestBed.inject(StorageService);
+  const auth = TestBed.inject(AuthService);
+  const api = TestBed.inject(ApiServiceProvider);
+  await settle();
+  const writes: World['writes'] = [];
+  const set = storage.set.bind(storage);
+  const remove = storage.remove.bind(storage);
+  vi.spyOn(storage, 'set').mockImplementation((key, value) => {
+    writes.push(['set', key, value]);
+    return set(key, value);
+  });
+  vi.spyOn(storage, 'remove').mockImplementation((key) => {
+    writes.push(['remove', key]);
+    return remove(key);
+  });
+  return { auth, api, storage, http: TestBed.inject(HttpTestingController), helper, nav, writes };
+}
+
+/** Lets pending promise callbacks run without moving the clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+const fetches = (http: HttpTestingController) =>
+  http.match((r) => r.method === 'GET' && r.url === '/api/authenticate');
+const refreshes = (http: HttpTestingController) =>
+  http.match((r) => r.url.startsWith('/api/refresh'));
+
+function answerLogin(w: World, token = TOKEN): TestRequest {
+  const req = w.http.expectOne({ method: 'POST', url: '/api/authenticate' });
+  req.flush(JSON.stringify({ token, customer: CUSTOMER }));
+  return req;
+}
+
+async function signIn(w: World, token = TOKEN): Promise<void> {
+  const done = w.auth.login(CREDENTIALS);
+  await settle();
+  answerLogin(w, token);
+  expect(await done).toBe(true);
+}
+
+/** Answers every pending profile fetch; returns how many there were. */
+async function answerFetches(w: World, body = JSON.stringify(CUSTOMER)): Promise<number> {
+  const pending = fetches(w.http);
+  for (const req of pending) req.flush(body);
+  await settle();
+  return pending.length;
+}
+
+/** Runs the clock second by second, answering fetches; returns the fetches seen per 6 s. */
+async function fetchesPerPause(w: World, pauses: number): Promise<number[]> {
+  const counts: number[] = [];
+  for (let p = 0; p < pauses; p++) {
+    let count = 0;
+    for (let s = 0; s < 6; s++) {
+      count += await answerFetches(w);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    counts.push(count);
+  }
+  return counts;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('AuthService login', () => {
+  it('stores the four keys in order, passes the token on and starts one loop', async () => {
+    const w = await setup();
+    const done = w.auth.login(CREDENTIALS);
+    await settle();
+    const req = answerLogin(w);
+    expect(req.request.body).toEqual(CREDENTIALS);
+    expect(await done).toBe(true);
+
+    expect(w.writes).toEqual([
+      ['set', 'mobile', '09790000001'],
+      ['set', 'password', 'kavo1234'],
+      ['set', 'user', CUSTOMER],
+      ['set', 'id_token', TOKEN],
+    ]);
+    expect(w.auth.idToken).toBe(TOKEN);
+    expect(w.api.header['Authorization']).toBe('Bearer ' + TOKEN);
+    expect(w.helper.showLoading).toHaveBeenCalledTimes(1);
+    expect(w.helper.hideLoading).toHaveBeenCalledTimes(1);
+    expect(w.helper.showAlert).not.toHaveBeenCalled();
+
+    // The first fetch goes at once, with the new token.
+    const [first] = fetches(w.http);
+    expect(first.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+    first.flush(JSON.stringify({ ...CUSTOMER, balance: 240000 }));
+    await settle();
+    expect(w.writes.at(-1)).toEqual(['set', 'user', { ...CUSTOMER, balance: 240000 }]);
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(fetches(w.http)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await fetchesPerPause(w, 3)).toEqual([1, 1, 1]);
+    w.auth.logout();
+  });
+
+  const failures: [string, (req: TestRequest) => void, string][] = [
+    [
+      'wrong password',
+      (r) =>
+        r.flush('{"success":false,"message":"Wrong password"}', {
+          status: 401,
+          statusText: 'Unauthorized',
+        }),
+      'Wrong password',
+    ],
+    [
+      'an HTML error page',
+      (r) => r.flush('<h1>Bad gateway</h1>', { status: 502, statusText: 'Bad Gateway' }),
+      '<h1>Bad gateway</h1>',
+    ],
+    [
+      'no response',
+      (r) => r.error(new ProgressEvent('error')),
+      'Http failure response for /api/authenticate: 0 ',
+    ],
+    ['a 2xx body that is not JSON', (r) => r.flush('<html>ok</html>'), ''],
+  ];
+
+  it.each(failures)('after %s stores and removes nothing', async (_case, fail, message) => {
+    const w = await setup({ id_token: TOKEN, password: 'old', mobile: '0979' });
+    const done = w.auth.login(CREDENTIALS);
+    await settle();
+    fail(w.http.expectOne({ method: 'POST', url: '/api/authenticate' }));
+    expect(await done).toBe(false);
+    await settle();
+
+    expect(w.writes).toEqual([]);
+    expect(w.helper.showAlert).toHaveBeenCalledExactlyOnceWith('Sorry', message);
+    expect(w.helper.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fetches(w.http)).toEqual([]);
+    expect(await w.storage.get('id_token')).toBe(TOKEN);
+    expect(await w.storage.get('password')).toBe('old');
+  });
+
+  const pushIds: [string, string | null, string | undefined, string | null][] = [
+    ['nothing stored', null, undefined, null],
+    ['stored id, none passed', null, 'sub-7', 'sub-7'],
+    ['empty text passed, none stored', '', undefined, null],
+    ['passed id', 'sub-9', 'sub-7', 'sub-9'],
+  ];
+
+  it.each(pushIds)('sends pushid: %s', async (_case, passed, stored, sent) => {
+    const w = await setup(stored ? { userPushId: stored } : {});
+    const done = w.auth.login({ ...CREDENTIALS, pushid: passed });
+    await settle();
+    const req = w.http.expectOne({ method: 'POST', url: '/api/authenticate' });
+    expect(req.request.body).toEqual({ ...CREDENTIALS, pushid: sent });
+    req.flush('{"message":"no"}', { status: 401, statusText: 'Unauthorized' });
+    await done;
+  });
+});
+
+describe('AuthService background work', () => {
+  type Step = (w: World) => Promise<void>;
+  const loginAgain: Step = (w) => signIn(w);
+  const logoutLogin: Step = async (w) => {
+    w.auth.logout();
+    await signIn(w);
+  };
+  const restarts: [string, Step, boolean][] = [
+    ['a second login during the pause', loginAgain, false],
+    ['a second login while a fetch is in flight', loginAgain, true],
+    ['logout and login within 6 s', logoutLogin, false],
+    ['logout and login while a fetch is in flight', logoutLogin, true],
+  ];
+
+  it.each(restarts)('%s still gives one fetch every 6 s', async (_case, restart, inFlight) => {
+    const w = await setup();
+    await signIn(w);
+    await answerFetches(w);
+    await vi.advanceTimersByTimeAsync(inFlight ? 6000 : 3000);
+    const stale = fetches(w.http);
+    expect(stale.length).toBe(inFlight ? 1 : 0);
+
+    await restart(w);
+    // The fetch sent before the restart answers late; it must not start a loop of its own.
+    for (const req of stale) req.flush(JSON.stringify({ ...CUSTOMER, name: 'stale' }));
+    await settle();
+
+    expect(await fetchesPerPause(w, 4)).toEqual([1, 1, 1, 1]);
+    expect(w.writes).not.toContainEqual(['set', 'user', { ...CUSTOMER, name: 'stale' }]);
+    w.auth.logout();
+  });
+
+  it('logout cancels the pause, the timer and drops answers that come after it', async () => {
+    const w = await setup();
+    await signIn(w);
+    await answerFetches(w);
+    await vi.advanceTimersByTimeAsync(6000);
+    const late = fetches(w.http);
+    w.auth.logout();
+    late[0].flush(JSON.stringify(CUSTOMER));
+    await vi.advanceTimersByTimeAsync(2 * HOUR * 1000);
+    expect(fetches(w.http)).toEqual([]);
+    expect(refreshes(w.http)).toEqual([]);
+    expect(w.writes.filter(([op, key]) => op === 'set' && key === 'user')).toHaveLength(2);
+    expect(w.writes.at(-1)).toEqual(['remove', 'password']);
+  });
+
+  const lateRefreshes: [string, (req: TestRequest) => void][] = [
+    ['a new token', (r) => r.flush(JSON.stringify({ success: true, token: NEW_TOKEN }))],
+    ['a refusal', (r) => r.flush('{"success":false,"message":"Expired"}')],
+    ['a failure', (r) => r.error(new ProgressEvent('error'))],
+  ];
+
+  it.each(lateRefreshes)('%s arriving after logout changes nothing', async (_case, answer) => {
+    const w = await setup();
+    await signIn(w);
+    await vi.advanceTimersByTimeAsync(HOUR * 1000);
+    const [pending] = refreshes(w.http);
+    w.auth.logout();
+    w.writes.length = 0;
+    answer(pending);
+    await settle();
+    expect(w.writes).toEqual([]);
+    expect(w.helper.showAlert).not.toHaveBeenCalled();
+    expect(w.nav.pushMain).not.toHaveBeenCalled();
+    expect(w.api.header['Authorization']).toBe('Bearer ' + TOKEN);
+  });
+
+  it('refreshes one lifetime after login and every lifetime after', async () => {
+    const w = await setup();
+    await signIn(w);
+    // Left unanswered, the first fetch holds the reload loop so that only the timer runs.
+    expect(fetches(w.http)).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(HOUR * 1000 - 1);
+    expect(refreshes(w.http)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const [first] = refreshes(w.http);
+    expect(first.request.url).toBe('/api/refresh?token=' + TOKEN);
+    first.flush(JSON.stringify({ success: true, token: NEW_TOKEN }));
+    await settle();
+    expect(w.writes).toContainEqual(['set', 'id_token', NEW_TOKEN]);
+    expect(w.api.header['Authorization']).toBe('Bearer ' + NEW_TOKEN);
+    expect(w.auth.idToken).toBe(NEW_TOKEN);
+
+    await vi.advanceTimersByTimeAsync(HOUR * 1000);
+    const [second] = refreshes(w.http);
+    expect(second.request.url).toBe('/api/refresh?token=' + NEW_TOKEN);
+    w.auth.logout();
+  });
+
+  const periods: [string, string, number | null][] = [
+    ['without exp: no refresh', unsignedJwt({ iat: 1_700_000_000 }), null],
+    ['that cannot be decoded: no refresh', 'not-a-token', null],
+    ['living one second: every 30 s', tokenFor(1), 30_000],
+    ['living ten seconds: every 10 s', tokenFor(10), 10_000],
+  ];
+
+  it.each(periods)('a token %s', async (_case, token, period) => {
+    const w = await setup();
+    await signIn(w, token);
+    expect(fetches(w.http)).toHaveLength(1);
+    const ticks: number[] = [];
+    for (let s = 1; s <= 70; s++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      for (const req of refreshes(w.http)) {
+        ticks.push(s * 1000);
+        req.flush(JSON.stringify({ success: true, token }));
+      }
+    }
+    const expected = period === null ? [] : [period, 2 * period];
+    expect(ticks.slice(0, 2)).toEqual(expected);
+    w.auth.logout();
+  });
+
+  const refused: [string, (req: TestRequest) => void, string, string][] = [
+    [
+      'success false',
+      (r) => r.flush('{"success":false,"message":"Session expired"}'),
+      'Information',
+      'Session expired',
+    ],
+    [
+      'an error with a JSON body',
+      (r) =>
+        r.flush('{"success":false,"message":"Invalid token"}', {
+          status: 401,
+          statusText: 'Unauthorized',
+        }),
+      'Sorry',
+      'Invalid token',
+    ],
+    [
+      'an HTML error page',
+      (r) => r.flush('<p>Service Unavailable</p>', { status: 503, statusText: 'Unavailable' }),
+      'Sorry',
+      '<p>Service Unavailable</p>',
+    ],
+    [
+      'no response',
+      (r) => r.error(new ProgressEvent('error')),
+      'Sorry',
+      'Http failure response for /api/refresh?token=…: 0 ',
+    ],
+  ];
+
+  it.each(refused)('a refresh answered with %s ends the session', async (_c, fail, title, msg) => {
+    const w = await setup();
+    await signIn(w);
+    await vi.advanceTimersByTimeAsync(HOUR * 1000);
+    fail(refreshes(w.http)[0]);
+    await settle();
+
+    expect(w.writes.filter(([op]) => op === 'remove').map(([, key]) => key)).toEqual(SESSION_KEYS);
+    expect(w.helper.showAlert).toHaveBeenCalledExactlyOnceWith(title, msg);
+    expect(w.nav.pushMain).toHaveBeenCalledExactlyOnceWith('LoginPage');
+    expect(w.nav.setRoot).not.toHaveBeenCalled();
+    // The loop and the timer are gone: the held fetch finds no loop, and no refresh follows.
+    await answerFetches(w);
+    await vi.advanceTimersByTimeAsync(2 * HOUR * 1000);
+    expect(fetches(w.http)).toEqual([]);
+    expect(refreshes(w.http)).toEqual([]);
+  });
+});
+
+describe('AuthService getUser', () => {
+  const lost: [string, (req: TestRequest) => void][] = [
+    [
+      'an expired token',
+      (r) => r.flush('{"success":false,"message":"Expired"}', { status: 401, statusText: 'No' }),
+    ],
+    ['no network', (r) => r.error(new ProgressEvent('error'))],
+  ];
+
+  it.each(lost)('after %s logs out and shows the login screen alone', async (_case, fail) => {
+    const w = await setup({ locked: true, locked_code: '1234' });
+    await signIn(w);
+    w.writes.length = 0;
+    fail(fetches(w.http)[0]);
+    await settle();
+
+    expect(w.writes).toEqual([
+      ...SESSION_KEYS.map((key) => ['remove', key]),
+      ['set', 'user', false],
+    ]);
+    expect(w.nav.setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
+    expect(w.helper.showAlert).not.toHaveBeenCalled();
+    expect(await w.storage.get('mobile')).toBe(CREDENTIALS.mobile);
+    expect(await w.storage.get('locked_code')).toBeNull();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(fetches(w.http)).toEqual([]);
+  });
+
+  it('completes with the record, using a passed token and the stored one otherwise', async () => {
+    const w = await setup({ id_token: TOKEN });
+    expect(w.auth.idToken).toBe(TOKEN);
+
+    const withStored = w.auth.getUser();
+    fetches(w.http)[0].flush(JSON.stringify(CUSTOMER));
+    expect(await withStored).toEqual(CUSTOMER);
+
+    const withPassed = w.auth.getUser(NEW_TOKEN);
+    const [req] = fetches(w.http);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer ' + NEW_TOKEN);
+    req.flush(JSON.stringify(CUSTOMER));
+    expect(await withPassed).toEqual(CUSTOMER);
+    expect(w.auth.idToken).toBe(NEW_TOKEN);
+  });
+});
+
+describe('AuthService yes/no operations', () => {
+  const ok = (body: unknown) => (r: TestRequest) => r.flush(JSON.stringify(body));
+  const refuse = (r: TestRequest) =>
+    r.flush('{"success":false,"message":"Nope"}', { status: 422, statusText: 'Unprocessable' });
+  const signup = {
+    name: 'Ma Ma',
+    nrc: '12/MaYaKa(N)654321',
+    email: 'ma@example.com',
+    mobile: '09790000003',
+    password: 'secret12',
+    password_confirmation: 'secret12',
+    address: 'Mandalay',
+  };
+  interface Case {
+    name: string;
+    call: (a: AuthService) => Promise<boolean>;
+    url: string;
+    answer: (r: TestRequest) => void;
+    result: boolean;
+    writes: [string, StoreKey, unknown][];
+    alert?: [string, string];
+  }
+  const cases: Case[] = [
+    {
+      name: 'register succeeds',
+      call: (a) => a.register(signup),
+      url: '/api/signup',
+      answer: ok({ uuid: 'reg-2' }),
+      result: true,
+      writes: [
+        ['set', 'done_register', true],
+        ['set', 'uuid', 'reg-2'],
+      ],
+    },
+    {
+      name: 'register fails',
+      call: (a) => a.register(signup),
+      url: '/api/signup',
+      answer: refuse,
+      result: false,
+      writes: [['set', 'done_register', false]],
+      alert: ['Sorry', 'Nope'],
+    },
+    {
+      name: 'verify succeeds',
+      call: (a) => a.verify('123456'),
+      url: '/api/verify',
+      answer: ok({ success: true }),
+      result: true,
+      writes: [['set', 'done_confirm', true]],
+    },
+    {
+      name: 'verify fails',
+      call: (a) => a.verify('123456'),
+      url: '/api/verify',
+      answer: refuse,
+      result: false,
+      writes: [['set', 'done_confirm', false]],
+      alert: ['Sorry', 'Nope'],
+    },
+    {
+      name: 'resend succeeds',
+      call: (a) => a.resend(),
+      url: '/api/resend/reg-1',
+      answer: ok({ success: true }),
+      result: true,
+      writes: [['set', 'done_resend', STAMP]],
+    },
+    {
+      name: 'resend fails',
+      call: (a) => a.resend(),
+      url: '/api/resend/reg-1',
+      answer: refuse,
+      result: false,
+      writes: [['set', 'done_resend', STAMP]],
+      alert: ['Sorry', 'Nope'],
+    },
+    {
+      name: 'forgot succeeds',
+      call: (a) => a.forgot({ email: 'aung@example.com' }),
+      url: '/api/forget-password',
+      answer: ok({ success: true, message: 'Check your mail' }),
+      result: true,
+      writes: [],
+      alert: ['Information', 'Check your mail'],
+    },
+    {
+      name: 'forgot fails',
+      call: (a) => a.forgot({ email: 'aung@example.com' }),
+      url: '/api/forget-password',
+      answer: refuse,
+      result: false,
+      writes: [],
+      alert: ['Sorry', 'Nope'],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ call, url, answer, result, writes, alert }) => {
+    vi.setSystemTime(NOW);
+    const w = await setup({ uuid: 'reg-1' });
+    const done = call(w.auth);
+    expect(w.helper.showLoading).toHaveBeenCalledTimes(1);
+    answer(w.http.expectOne(url));
+    expect(await done).toBe(result);
+
+    expect(w.helper.hideLoading).toHaveBeenCalledTimes(1);
+    expect(w.writes).toEqual(writes);
+    if (alert) expect(w.helper.showAlert).toHaveBeenCalledExactlyOnceWith(...alert);
+    else expect(w.helper.showAlert).not.toHaveBeenCalled();
+    expect(w.nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('resends for the registration that sign-up returned', async () => {
+    const w = await setup({ uuid: 'reg-1' });
+    const registered = w.auth.register(signup);
+    w.http.expectOne('/api/signup').flush('{"uuid":"reg-2"}');
+    await registered;
+    void w.auth.resend();
+    w.http.expectOne('/api/resend/reg-2').flush('{}');
+  });
+});
+
+describe('AuthService result streams', () => {
+  const streams: [string, (a: AuthService) => ReturnType<AuthService['updateUser']>, string][] = [
+    ['updateUser', (a) => a.updateUser({ ...CUSTOMER, name: 'U Ba' }), '/api/profile'],
+    [
+      'changePassword',
+      (a) => a.changePassword({ old_password: 'a', password: 'b', password_confirmation: 'b' }),
+      '/api/change_password',
+    ],
+  ];
+
+  it.each(streams)('%s delivers the answer or the failure record', async (_name, call, url) => {
+    const w = await setup();
+    const answered = firstValueFrom(call(w.auth).pipe(toArray()));
+    w.http.expectOne({ method: 'POST', url }).flush('{"success":true,"message":"Saved"}');
+    expect(await answered).toEqual([{ success: true, message: 'Saved' }]);
+
+    const failed = firstValueFrom(call(w.auth));
+    w.http.expectOne(url).flush('{"success":false,"message":"Wrong"}', {
+      status: 422,
+      statusText: 'Unprocessable',
+    });
+    await expect(failed).rejects.toEqual({ success: false, message: 'Wrong' });
+    expect(w.helper.showLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthService logout', () => {
+  it('returns at once and removes the session keys in order', async () => {
+    const w = await setup({ mobile: '0979', password: 'kavo1234', id_token: TOKEN, uuid: 'r' });
+    expect(w.auth.logout()).toBeUndefined();
+    expect(w.writes).toEqual(SESSION_KEYS.map((key) => ['remove', key]));
+    expect(await w.storage.get('password')).toBeNull();
+    expect(await w.storage.get('mobile')).toBe('0979');
+    expect(await w.storage.get('uuid')).toBe('r');
+  });
+});

@@ -1,0 +1,281 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subscription, firstValueFrom, interval } from 'rxjs';
+import { cfg } from '../app/cfg';
+import { NavigationService } from '../app/navigation.service';
+import { ApiServiceProvider } from './api.service';
+import { EventsService } from './events.service';
+import { HelperProvider } from './helper';
+import {
+  Credentials,
+  Customer,
+  FailureRecord,
+  LoginAnswer,
+  PasswordChange,
+  RefreshAnswer,
+  ServerAnswer,
+  SignupRecord,
+} from './models';
+import { RestClient } from './rest-client';
+import { RELOAD_PAUSE_MS, refreshPeriod, withoutToken } from './session-refresh';
+import { StoreKey } from './storage.service';
+
+/** What logout removes; the mobile number, push id, language and flags stay. */
+const SESSION_KEYS: readonly StoreKey[] = ['user', 'id_token', 'locked', 'locked_code', 'password'];
+
+type Fetched = { ok: true; customer: Customer } | { ok: false };
+
+/**
+ * The customer's account and session: sign-up, verification, reset, login and logout, the
+ * customer record, and the session's background work (token refresh timer, customer reload).
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService extends RestClient {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly navigation = inject(NavigationService);
+  private readonly events = inject(EventsService);
+
+  idToken = '';
+  uuid: string | null = null;
+  refreshSubscription?: Subscription;
+  private reloadWait?: ReturnType<typeof setTimeout>;
+  private tokenReplaced = false;
+  /** Bumped whenever the background work stops, so answers of an ended session are dropped. */
+  private session = 0;
+
+  constructor() {
+    super();
+    void this.storage.get<string>('uuid').then((uuid) => (this.uuid ??= uuid));
+  }
+
+  protected override onStoredToken(token: string | null): void {
+    super.onStoredToken(token);
+    if (!this.tokenReplaced && token) this.idToken = token;
+  }
+
+  register(record: SignupRecord): Promise<boolean> {
+    return this.yesNo(
+      this.postJson<{ uuid?: string }>(this.address(cfg.user.register), record),
+      (answer) => {
+        this.uuid = answer.uuid ?? null;
+        void this.storage.set('done_register', true);
+        void this.storage.set('uuid', answer.uuid);
+      },
+      () => void this.storage.set('done_register', false),
+    );
+  }
+
+  resend(): Promise<boolean> {
+    const stamp = () => void this.storage.set('done_resend', localDateTime());
+    return this.yesNo(
+      this.getJson<unknown>(this.address(cfg.user.resend, [String(this.uuid)])),
+      stamp,
+      stamp,
+    );
+  }
+
+  verify(code: string): Promise<boolean> {
+    return this.yesNo(
+      this.postJson<unknown>(this.address(cfg.user.verify), { code }),
+      () => void this.storage.set('done_confirm', true),
+      () => void this.storage.set('done_confirm', false),
+    );
+  }
+
+  forgot(record: { email: string }): Promise<boolean> {
+    return this.yesNo(
+      this.postJson<ServerAnswer>(this.address(cfg.user.forgot), record),
+      (answer) => this.alert('label.information', textOf(answer.message)),
+    );
+  }
+
+  /** Signs in; on success stores the credentials, token and record and starts the session. */
+  async login(credentials: Credentials): Promise<boolean> {
+    const pushid = credentials.pushid || (await this.storage.get<string>('userPushId')) || null;
+    const body: Credentials = {
+      mobile: credentials.mobile,
+      password: credentials.password,
+      pushid,
+    };
+    let answer: LoginAnswer | undefined;
+    const ok = await this.yesNo(
+      this.postJson<LoginAnswer>(this.address(cfg.user.login), body),
+      (a) => (answer = a),
+    );
+    if (!ok || !answer) return false;
+    const writes = [
+      this.storage.set('mobile', credentials.mobile),
+      this.storage.set('password', credentials.password),
+      this.storage.set('user', answer.customer),
+      this.storage.set('id_token', answer.token),
+    ];
+    this.holdToken(answer.token);
+    this.api.refreshHeader(answer.token);
+    this.scheduleRefresh();
+    await Promise.all(writes);
+    return true;
+  }
+
+  /** The customer record, or false after the session was found lost (then on the login screen). */
+  async getUser(token?: string): Promise<Customer | false> {
+    const fetched = await this.fetchCustomer(token);
+    if (fetched.ok) return fetched.customer;
+    this.loseSession();
+    return false;
+  }
+
+  updateUser(record: Customer): Observable<ServerAnswer> {
+    return this.postJson(this.address(cfg.user.profile), record);
+  }
+
+  changePassword(record: PasswordChange): Observable<ServerAnswer> {
+    return this.postJson(this.address(cfg.user.change_password), record);
+  }
+
+  /** Ends the session locally; the server is not told and the caller navigates. */
+  logout(): void {
+    this.unscheduleRefresh();
+    for (const key of SESSION_KEYS) void this.storage.remove(key);
+  }
+
+  /** Starts the customer reload loop and the token refresh timer, replacing any running ones. */
+  scheduleRefresh(): void {
+    this.unscheduleRefresh();
+    this.customerupdate();
+    this.events.publish('customer:updated');
+    const period = refreshPeriod(this.idToken);
+    if (period !== null) {
+      this.refreshSubscription = interval(period).subscribe(() => void this.getNewJwt());
+    }
+  }
+
+  customerupdate(): void {
+    this.events.subscribe('customer:updated', this.reloadCustomer);
+  }
+
+  /** Exchanges the stored token for a new one; a refusal or failure ends the session. */
+  async getNewJwt(): Promise<void> {
+    const session = this.session;
+    const token = await this.storage.get<string>('id_token');
+    let answer: RefreshAnswer;
+    try {
+      answer = await firstValueFrom(
+        this.getJson<RefreshAnswer>(this.address(cfg.user.refresh, [], { token: String(token) })),
+      );
+    } catch (failure: unknown) {
+      if (session !== this.session) return;
+      this.logout();
+      this.alert('label.sorry', withoutToken(failureMessage(failure), token));
+      this.pushLogin();
+      return;
+    }
+    if (session !== this.session) return;
+    if (answer?.success === true && typeof answer.token === 'string') {
+      void this.storage.set('id_token', answer.token);
+      this.api.refreshHeader(answer.token);
+      this.holdToken(answer.token);
+      return;
+    }
+    this.logout();
+    this.alert('label.information', textOf(answer?.message));
+    this.pushLogin();
+  }
+
+  unscheduleRefresh(): void {
+    this.session++;
+    this.events.unsubscribe('customer:updated');
+    if (this.reloadWait !== undefined) clearTimeout(this.reloadWait);
+    this.reloadWait = undefined;
+    this.refreshSubscription?.unsubscribe();
+    this.refreshSubscription = undefined;
+  }
+
+  private readonly reloadCustomer = (): void => void this.reloadOnce();
+
+  /** One pass of the reload loop: fetch, store, pause, publish the next pass. */
+  private async reloadOnce(): Promise<void> {
+    const session = this.session;
+    const fetched = await this.fetchCustomer();
+    // A fetch sent before a logout or a new login belongs to no running loop.
+    if (session !== this.session) return;
+    if (!fetched.ok) this.loseSession();
+    await this.storage.set('user', fetched.ok ? fetched.customer : false);
+    if (session !== this.session) return;
+    this.reloadWait = setTimeout(() => {
+      this.reloadWait = undefined;
+      this.events.publish('customer:updated');
+    }, RELOAD_PAUSE_MS);
+  }
+
+  private async fetchCustomer(token?: string): Promise<Fetched> {
+    if (token !== undefined) this.holdToken(token);
+    this.setAuthorization(this.idToken);
+    try {
+      const customer = await firstValueFrom(
+        this.getJson<Customer>(this.address(cfg.user.authenticate)),
+      );
+      return { ok: true, customer };
+    } catch {
+      return { ok: false };
+    }
+  }
+
+  private loseSession(): void {
+    this.logout();
+    this.navigation.setRoot('LoginPage').catch(() => undefined);
+  }
+
+  private pushLogin(): void {
+    this.navigation.pushMain('LoginPage').catch(() => undefined);
+  }
+
+  /** A token from login or refresh wins over the stored one read at creation. */
+  private holdToken(token: string): void {
+    this.tokenReplaced = true;
+    this.idToken = token;
+  }
+
+  /** Runs a yes/no operation: loading indicator around it, a "Sorry" alert on failure. */
+  private async yesNo<T>(
+    request: Observable<T>,
+    onSuccess: (answer: T) => void,
+    onFailure?: () => void,
+  ): Promise<boolean> {
+    this.helper.showLoading();
+    let answer: T;
+    try {
+      answer = await firstValueFrom(request);
+    } catch (failure: unknown) {
+      this.helper.hideLoading();
+      onFailure?.();
+      this.alert('label.sorry', failureMessage(failure));
+      return false;
+    }
+    this.helper.hideLoading();
+    onSuccess(answer);
+    return true;
+  }
+
+  private alert(titleKey: 'label.sorry' | 'label.information', message: string): void {
+    const title = this.translate.instant(titleKey) as string;
+    this.helper.showAlert(title, message).catch(() => undefined);
+  }
+}
+
+/** The error body's `message` when the error text was JSON, otherwise the raw error text. */
+function failureMessage(failure: unknown): string {
+  const record = (failure ?? {}) as FailureRecord;
+  if (typeof record.message === 'string') return record.message;
+  return typeof record.data === 'string' ? record.data : '';
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The local date and time in the platform's long form. */
+function localDateTime(): string {
+  return new Date().toLocaleString(undefined, { dateStyle: 'long', timeStyle: 'long' });
+}
