@@ -32,10 +32,11 @@ export class ApiServiceProvider extends RestClient {
     return this.getJson(this.address(cfg.topup.method, [amount]));
   }
 
+  /** A `remark` left undefined is not sent at all. */
   makeTopup(
     amount: number | string,
     method: string,
-    remark: string,
+    remark?: string,
   ): Observable<TopupRequestAnswer> {
     return this.postJson(this.address(cfg.topup.make_topup), { amount, method, remark });
   }

@@ -11,7 +11,13 @@ import { PayselectionPage } from './payselection';
 const SAVED = 'Your topup amount was successfully saved as record.';
 const CONNECTION = 'Connection Error! Please check your device internet access.';
 
-function setup(answers: { methods?: Observable<unknown>; topup?: Observable<unknown> }) {
+interface Answers {
+  methods?: Observable<unknown>;
+  topup?: Observable<unknown>;
+  remark?: string;
+}
+
+function setup(answers: Answers) {
   const helper = fakeHelper();
   const exit = new Subject<'exit'>();
   const api = {
@@ -36,7 +42,7 @@ function setup(answers: { methods?: Observable<unknown>; topup?: Observable<unkn
   TestBed.overrideComponent(PayselectionPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(PayselectionPage);
   fixture.componentRef.setInput('amount', '100000');
-  fixture.componentRef.setInput('remark', '');
+  fixture.componentRef.setInput('remark', answers.remark ?? '');
   return { page: fixture.componentInstance, helper, api, browser, navigation, exit };
 }
 
@@ -62,7 +68,7 @@ describe('PayselectionPage', () => {
     const url = 'http://127.0.0.1/pay/abc';
     const { page, api, browser, helper, navigation, exit } = setup({ topup: of({ url }) });
     page.transfer('mpu');
-    expect(api.makeTopup).toHaveBeenCalledWith('100000', 'mpu', '');
+    expect(api.makeTopup).toHaveBeenCalledWith('100000', 'mpu', undefined);
     expect(browser.open).toHaveBeenCalledWith(url);
     expect(navigation.setRoot).not.toHaveBeenCalled();
 
@@ -70,6 +76,15 @@ describe('PayselectionPage', () => {
     await vi.waitFor(() => expect(helper.showAlert).toHaveBeenCalled());
     expect(navigation.setRoot).toHaveBeenCalledWith('TabsPage');
     expect(helper.log).toEqual(['show', 'hide', 'root:TabsPage', `info:Information|${SAVED}`]);
+  });
+
+  it.each([
+    ['', undefined],
+    ['for June', 'for June'],
+  ])('sends the remark %j as %j', (remark, sent) => {
+    const { page, api } = setup({ remark });
+    page.transfer('cb');
+    expect(api.makeTopup).toHaveBeenCalledWith('100000', 'cb', sent);
   });
 
   it.each([

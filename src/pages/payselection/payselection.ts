@@ -72,7 +72,7 @@ export class PayselectionPage {
   transfer(method: string): void {
     this.method = method;
     this.helper.showLoading();
-    this.api.makeTopup(this.amount(), method, this.remark()).subscribe({
+    this.api.makeTopup(this.amount(), method, this.remark() || undefined).subscribe({
       next: (answer) => {
         this.helper.hideLoading();
         this.openPayment(answer);
