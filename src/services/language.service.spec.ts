@@ -1,0 +1,67 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SecureStore } from '../platform/secure-store';
+import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
+import { provideTestTranslations } from '../testing/translations';
+import { LanguageService } from './language.service';
+
+describe('LanguageService', () => {
+  let plain: MemoryKeyValueStore;
+
+  /** A fresh app start over the same store. */
+  function start() {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestTranslations(),
+        { provide: KeyValueStore, useValue: plain },
+        { provide: SecureStore, useValue: new MemorySecureStore() },
+      ],
+    });
+    return {
+      language: TestBed.inject(LanguageService),
+      translate: TestBed.inject(TranslateService),
+    };
+  }
+
+  const menu = (language: LanguageService) => [language.changeLanguage(), language.changeLang()];
+
+  beforeEach(() => {
+    plain = new MemoryKeyValueStore();
+  });
+
+  it('starts in English on the first start, stores it and offers Myanmar', async () => {
+    const { language, translate } = start();
+    await language.restore();
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(plain.data.get('defaultLang')).toBe('"en"');
+    expect(menu(language)).toEqual(['Myanmar', 'mm']);
+  });
+
+  it('switches to Myanmar and starts in Myanmar after a restart, offering English', async () => {
+    const first = start();
+    await first.language.restore();
+    await first.language.switchLanguage();
+    expect(first.translate.getCurrentLang()).toBe('mm');
+    expect(first.translate.instant('label.sorry')).toBe('ဝမ်းနည်းပါသည်');
+    expect(menu(first.language)).toEqual(['English', 'en']);
+
+    const again = start();
+    await again.language.restore();
+    expect(again.translate.getCurrentLang()).toBe('mm');
+    expect(plain.data.get('defaultLang')).toBe('"mm"');
+    expect(menu(again.language)).toEqual(['English', 'en']);
+  });
+
+  it('returns to the first language after two switches and keeps it stored', async () => {
+    plain.data.set('defaultLang', '"mm"');
+    const { language, translate } = start();
+    await language.restore();
+    await language.switchLanguage();
+    await language.switchLanguage();
+    expect(translate.getCurrentLang()).toBe('mm');
+    expect(plain.data.get('defaultLang')).toBe('"mm"');
+    expect(menu(language)).toEqual(['English', 'en']);
+  });
+});
