@@ -6,6 +6,11 @@ import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores
 import { provideTestTranslations } from '../testing/translations';
 import { LanguageService } from './language.service';
 
+const CATALOGS = {
+  en: { label: { sorry: 'Sorry' } },
+  mm: { label: { sorry: 'စိတ်မကောင်းပါ' } },
+};
+
 describe('LanguageService', () => {
   let plain: MemoryKeyValueStore;
 
@@ -14,7 +19,7 @@ describe('LanguageService', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        provideTestTranslations(),
+        provideTestTranslations(CATALOGS),
         { provide: KeyValueStore, useValue: plain },
         { provide: SecureStore, useValue: new MemorySecureStore() },
       ],
@@ -44,7 +49,7 @@ describe('LanguageService', () => {
     await first.language.restore();
     await first.language.switchLanguage();
     expect(first.translate.getCurrentLang()).toBe('mm');
-    expect(first.translate.instant('label.sorry')).toBe('ဝမ်းနည်းပါသည်');
+    expect(first.translate.instant('label.sorry')).toBe('စိတ်မကောင်းပါ');
     expect(menu(first.language)).toEqual(['English', 'en']);
 
     const again = start();
