@@ -3,7 +3,7 @@ import { TranslateLoader, TranslationObject, provideTranslateService } from '@ng
 import { Observable, of } from 'rxjs';
 
 /** The few catalog texts that services show in dialogs, in both languages. */
-export const TEST_CATALOGS: Record<string, TranslationObject> = {
+export const TEST_CATALOGS = {
   en: {
     label: { sorry: 'Sorry', information: 'Information' },
     info: {
@@ -20,7 +20,7 @@ export const TEST_CATALOGS: Record<string, TranslationObject> = {
       please_wait: 'ခေတ္တစောင့်ပါ',
     },
   },
-};
+} satisfies Record<string, TranslationObject>;
 
 class StaticLoader extends TranslateLoader {
   constructor(private readonly catalogs: Record<string, TranslationObject>) {
@@ -32,7 +32,9 @@ class StaticLoader extends TranslateLoader {
 }
 
 /** Translation service with in-memory catalogs that load synchronously; English in use. */
-export function provideTestTranslations(catalogs = TEST_CATALOGS): Provider[] {
+export function provideTestTranslations(
+  catalogs: Record<string, TranslationObject> = TEST_CATALOGS,
+): Provider[] {
   return provideTranslateService({
     lang: 'en',
     fallbackLang: 'en',
