@@ -56,6 +56,11 @@ export function parseFault(body: unknown): Fault {
   if ([fault.html, fault.nonJson, fault.drop].filter(Boolean).length > 1) {
     throw new ApiError(400, 'Choose at most one of html, nonJson and drop.');
   }
+  const acts =
+    fault.delayMs > 0 || fault.drop || fault.html || fault.nonJson || fault.status !== undefined;
+  if (!acts && fault.body === undefined) {
+    throw new ApiError(400, 'Give at least one of delayMs, status, body, html, nonJson, drop.');
+  }
   return fault;
 }
 

@@ -27,7 +27,7 @@ export interface TestServer {
 }
 
 export async function startServer(overrides: Partial<AppOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kavo-server-test-'));
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'kavo-server-test-'));
   let now = START.getTime();
   const outbox: string[] = [];
   const app = await buildApp({

@@ -1,0 +1,197 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API_KEY, startServer, type TestServer } from '../testing/harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+function control(method: 'GET' | 'POST', path: string, body?: unknown, remoteAddress?: string) {
+  return server.app.inject({
+    method,
+    url: `/__sandbox/${path}`,
+    ...(body === undefined ? {} : { payload: body as object }),
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+const fault = (spec: Record<string, unknown>) => control('POST', 'fault', spec);
+
+describe('sandbox controls', () => {
+  it('resets the data to the seed', async () => {
+    const token = await server.login();
+    await server.api('POST', 'phonebill/buy_phone_bill', {
+      token,
+      body: { amount: '30000', mobile: '09790000001' },
+    });
+    const res = await control('POST', 'reset');
+    expect(res.statusCode).toBe(200);
+    const after = await server.api('GET', 'authenticate', { token: await server.login() });
+    expect(after.json().balance).toBe(250000);
+  });
+
+  it('accepts a control posted without a body', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/__sandbox/faults/clear',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('reads the last verification code sent to a number', async () => {
+    expect((await control('GET', 'code/09790000005')).statusCode).toBe(404);
+    await server.api('POST', 'signup', {
+      body: {
+        name: 'Hla Hla',
+        nrc: '1/MaKaNa(N)111222',
+        email: 'hla@example.com',
+        mobile: '09790000005',
+        password: 'hlahla1',
+        password_confirmation: 'hlahla1',
+        address: 'Myitkyina',
+      },
+    });
+    const res = await control('GET', 'code/09790000005');
+    expect(res.json()).toEqual({ code: expect.stringMatching(/^\d{6}$/) });
+    expect(server.outbox.at(-1)).toContain(res.json().code);
+  });
+
+  it('sets the lifetime of new tokens until the next reset', async () => {
+    expect((await control('POST', 'token-ttl', { seconds: 5 })).statusCode).toBe(200);
+    const lifetime = async () => {
+      const claims = JSON.parse(
+        Buffer.from((await server.login()).split('.')[1], 'base64url').toString(),
+      );
+      return claims.exp - claims.iat;
+    };
+    expect(await lifetime()).toBe(5);
+    await control('POST', 'reset');
+    expect(await lifetime()).toBe(3600);
+    expect((await control('POST', 'token-ttl', { seconds: 0 })).statusCode).toBe(400);
+  });
+
+  it('is not reachable from another machine', async () => {
+    for (const [method, path] of [
+      ['POST', 'reset'],
+      ['GET', 'code/09790000001'],
+      ['POST', 'faults/clear'],
+    ] as const) {
+      expect((await control(method, path, undefined, '192.168.1.20')).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('fault injection', () => {
+  it('answers the given status and JSON body for the next count requests, then recovers', async () => {
+    await fault({
+      path: 'page/get',
+      count: 2,
+      status: 503,
+      body: { success: false, message: 'Down' },
+    });
+    for (let i = 0; i < 2; i++) {
+      const res = await server.api('GET', 'page/get/faqs');
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ success: false, message: 'Down' });
+    }
+    expect((await server.api('GET', 'page/get/faqs')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an HTML error page', { html: true }, 500, 'text/html', '<!DOCTYPE html>'],
+    ['a 2xx body that is not JSON', { nonJson: true }, 200, 'text/plain', 'OK'],
+    ['an HTML page with a chosen status', { html: true, status: 502 }, 502, 'text/html', '<h1>'],
+  ])('serves %s', async (_case, spec, status, type, start) => {
+    await fault({ path: 'authenticate', ...spec });
+    const res = await server.api('POST', 'authenticate', { body: { mobile: 'x', password: 'y' } });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toContain(start);
+    expect(() => JSON.parse(res.body)).toThrow();
+  });
+
+  it.each([
+    ['a route without its parameters', 'topup/method', 'topup/method/100000', true],
+    ['an exact request path', '/api/v1/transaction/cancel/4', 'transaction/cancel/4', true],
+    ['the same path under the browser base', 'transaction', 'transaction?page=2', true],
+    ['a longer path', 'transaction', 'transaction/pending?page=1', false],
+    ['another id', 'transaction/cancel/4', 'transaction/cancel/5', false],
+  ])('matches %s: %s against %s → %s', async (_case, path, request, hit) => {
+    const token = await server.login();
+    await fault({ path, status: 418 });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: (request.startsWith('transaction?') ? '/api/' : '/api/v1/') + request,
+      headers: { 'x-authorization': API_KEY, authorization: `Bearer ${token}` },
+    });
+    expect(res.statusCode === 418).toBe(hit);
+    await control('POST', 'faults/clear');
+  });
+
+  it('delays a request and then lets it through', async () => {
+    await fault({ path: 'page/get', delayMs: 150 });
+    const started = Date.now();
+    const res = await server.api('GET', 'page/get/tncs');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('drops the connection without an answer', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    await fault({ path: 'page/get', drop: true });
+    await expect(
+      fetch(`http://127.0.0.1:${port}/api/page/get/faqs`, {
+        headers: { 'x-authorization': API_KEY },
+      }),
+    ).rejects.toThrow();
+    const ok = await fetch(`http://127.0.0.1:${port}/api/page/get/faqs`, {
+      headers: { 'x-authorization': API_KEY },
+    });
+    expect(ok.status).toBe(200);
+  });
+
+  it('forgets every fault on clear', async () => {
+    await fault({ path: 'page/get', count: 5, status: 500 });
+    await control('POST', 'faults/clear');
+    expect((await server.api('GET', 'page/get/faqs')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no path', { status: 500 }],
+    ['a count of zero', { path: 'authenticate', count: 0 }],
+    ['a status out of range', { path: 'authenticate', status: 99 }],
+    ['two kinds at once', { path: 'authenticate', html: true, drop: true }],
+    ['nothing to do', { path: 'authenticate', count: 3 }],
+    ['a flag that is not boolean', { path: 'authenticate', html: 'yes' }],
+  ])('refuses a fault with %s', async (_case, spec) => {
+    const res = await fault(spec);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().success).toBe(false);
+  });
+});
+
+describe('outside sandbox mode', () => {
+  it('has no controls and applies no faults', async () => {
+    const closed = await startServer({ sandbox: false });
+    try {
+      for (const [method, path] of [
+        ['POST', 'reset'],
+        ['GET', 'code/09790000001'],
+        ['POST', 'token-ttl'],
+        ['POST', 'fault'],
+        ['POST', 'faults/clear'],
+      ] as const) {
+        const res = await closed.app.inject({ method, url: `/__sandbox/${path}`, payload: {} });
+        expect(res.statusCode).toBe(404);
+      }
+      expect((await closed.api('GET', 'page/get/faqs')).statusCode).toBe(200);
+    } finally {
+      await closed.close();
+    }
+  });
+});
