@@ -93,6 +93,7 @@ export class AuthService extends RestClient {
 
   /** Signs in; on success stores the credentials, token and record and starts the session. */
   async login(credentials: Credentials): Promise<boolean> {
+    // Screens hold an empty text until their own read of the subscriber id lands.
     const pushid = credentials.pushid || (await this.storage.get<string>('userPushId')) || null;
     const body: Credentials = {
       mobile: credentials.mobile,
