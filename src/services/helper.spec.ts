@@ -26,6 +26,7 @@ class FakeNetwork extends NetworkInfo {
 /** An overlay whose dismissal the test triggers, as a tap on its button would. */
 class FakeOverlay {
   readonly present = vi.fn(() => Promise.resolve());
+  readonly remove = vi.fn();
   dismissals = 0;
   // Not a vi.fn: a mock attaches its own handler to the promise it returns, which would hide
   // a rejection that the code under test leaves unhandled.
@@ -226,6 +227,19 @@ describe('HelperProvider loading indicator', () => {
     await flush();
     const [{ overlay }] = loadings.made;
     expect(overlay.present).not.toHaveBeenCalled();
-    expect(overlay.dismissals).toBe(1);
+    expect(overlay.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('an overlapping show replaces the indicator in front, so one hide clears the screen', async () => {
+    const { helper, loadings } = setup();
+    helper.showLoading();
+    await flush();
+    helper.showLoading();
+    await flush();
+    helper.hideLoading();
+    await flush();
+    const [first, second] = loadings.made.map((m) => m.overlay);
+    expect(first.dismissals).toBe(1);
+    expect(second.dismissals).toBe(1);
   });
 });

@@ -26,7 +26,7 @@ export class HelperProvider {
   readonly mode = inject(BUILD_MODE);
   networkType: string | null = null;
   private loading?: HTMLIonLoadingElement;
-  private loadingPending?: Promise<HTMLIonLoadingElement>;
+  private loadingGeneration = 0;
 
   constructor() {
     this.network.changes.subscribe((status) => (this.networkType = status.connectionType));
@@ -49,30 +49,31 @@ export class HelperProvider {
   }
 
   showLoading(): void {
-    const pending = this.loadings.create({
-      spinner: 'dots',
-      message: this.translate.instant('info.please_wait'),
-      cssClass: ['app-loading', 'unicode'],
-    });
-    this.loadingPending = pending;
-    void pending.then(async (indicator) => {
-      // A hide that came while the indicator was being created wins.
-      if (this.loadingPending !== pending) return;
-      this.loading = indicator;
-      await indicator.present();
-    });
+    const generation = this.loadingGeneration;
+    void this.loadings
+      .create({
+        spinner: 'dots',
+        message: this.translate.instant('info.please_wait'),
+        cssClass: ['app-loading', 'unicode'],
+      })
+      .then(async (indicator) => {
+        // A hide that came while the indicator was being created wins: it is never shown.
+        if (generation !== this.loadingGeneration) {
+          indicator.remove();
+          return;
+        }
+        // An overlapping show replaces the indicator in front rather than stacking a second one.
+        this.loading?.dismiss().catch(() => undefined);
+        this.loading = indicator;
+        await indicator.present();
+      });
   }
 
   hideLoading(): void {
-    const pending = this.loadingPending;
-    this.loadingPending = undefined;
+    this.loadingGeneration++;
     const shown = this.loading;
     this.loading = undefined;
-    if (shown) {
-      shown.dismiss().catch(() => undefined);
-    } else if (pending) {
-      void pending.then((indicator) => indicator.dismiss().catch(() => undefined));
-    }
+    shown?.dismiss().catch(() => undefined);
   }
 
   /** Shows a server answer or failure record: "Information"/"Sorry" with its message. */
