@@ -34,8 +34,12 @@ async function main(): Promise<void> {
     notify: (text) => console.log(`[outbox] ${text}`),
   });
 
+  let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    // Ctrl-C reaches us twice under npm start (terminal and parent); close only once.
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),

@@ -17,6 +17,7 @@ interface Row {
   status: string;
   version?: string;
   created_at: string;
+  expiry_datetime: string;
   [field: string]: unknown;
 }
 
