@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { accountRoutes } from './account';
 import { requireApiKey } from './guards';
 import { pageRoutes } from './page';
+import { registrationRoutes } from './registration';
 import { phonebillRoutes } from './phonebill';
 import { reportRoutes } from './report';
 import { topupRoutes } from './topup';
@@ -14,6 +15,7 @@ export const API_PREFIXES = ['/api/v1', '/api'] as const;
 export async function apiRoutes(app: FastifyInstance, opts: { ctx: Ctx; apiKey: string }) {
   app.addHook('onRequest', requireApiKey(opts.apiKey));
   const ctx = { ctx: opts.ctx };
+  await app.register(registrationRoutes, ctx);
   await app.register(accountRoutes, ctx);
   await app.register(topupRoutes, ctx);
   await app.register(transactionRoutes, ctx);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { hashResetToken } from '../api/account';
 import type { Ctx } from '../context';
+import { sha256Hex } from '../security/compare';
 import { hashPassword } from '../security/password';
 import { formatDateTime } from '../time';
 import { acceptForms, escapeHtml, formField, htmlPage } from './html';
@@ -33,7 +33,7 @@ export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
         `SELECT id, customer_id FROM password_resets
          WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
       )
-      .get(hashResetToken(token), formatDateTime(ctx.clock())) as
+      .get(sha256Hex(token), formatDateTime(ctx.clock())) as
       { id: number; customer_id: number } | undefined;
 
   app.get<{ Params: { token: string } }>('/sandbox-reset/:token', async (request, reply) => {
