@@ -327,12 +327,20 @@ describe('token refresh', () => {
     expect((await server.api('GET', 'authenticate', { token: body.token })).statusCode).toBe(200);
   });
 
+  it('renews a token that ran out moments ago, as the app asks one lifetime after login', async () => {
+    const token = await server.login();
+    server.advance(3601);
+    expect((await server.api('GET', 'authenticate', { token })).statusCode).toBe(200);
+    const res = await server.api('GET', `refresh?token=${token}`);
+    expect(res.json()).toMatchObject({ success: true, token: expect.any(String) });
+  });
+
   it.each([
     [
-      'an expired token',
+      'a token expired longer ago than the renewal window',
       async () => {
         const token = await server.login();
-        server.advance(3600);
+        server.advance(3600 + 300);
         return token;
       },
     ],

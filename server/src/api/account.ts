@@ -5,7 +5,7 @@ import { ApiError } from '../http/errors';
 import { normalizeMobile, nullableText, queryText, text, validate } from '../http/validate';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../security/password';
 import { formatDateTime } from '../time';
-import { customerForToken, requireCustomer } from './guards';
+import { REFRESH_GRACE_SECONDS, customerForToken, requireCustomer } from './guards';
 
 export const PASSWORD = text(100, 6);
 export function loadCustomer(ctx: Ctx, id: number): CustomerRow {
@@ -61,7 +61,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   app.get('/refresh', async (request) => {
     const token = queryText(request.query, 'token');
     if (!token) throw new ApiError(422, 'The token parameter is required.');
-    const found = customerForToken(ctx, token);
+    const found = customerForToken(ctx, token, REFRESH_GRACE_SECONDS);
     if ('message' in found) throw new ApiError(401, found.message);
     return {
       success: true,

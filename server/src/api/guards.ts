@@ -21,8 +21,22 @@ const TOKEN_MESSAGES: Record<Exclude<TokenCheck, { ok: true }>['reason'], string
 };
 
 /** The verified customer a token names, or the refusal message. */
-export function customerForToken(ctx: Ctx, token: string): { id: number } | { message: string } {
-  const check = verifyToken(token, ctx.jwtSecret, unixSeconds(ctx.clock()));
+/**
+ * Customer requests: a few seconds of leeway past `exp`, because the app sends its first token
+ * exchange one whole lifetime after the login answer, a moment after the token (issued in whole
+ * seconds) has run out, and its profile fetches keep going until the new token arrives.
+ */
+export const TOKEN_LEEWAY_SECONDS = 5;
+
+/** Token exchange: a recently expired token may still be swapped for a new one. */
+export const REFRESH_GRACE_SECONDS = 300;
+
+export function customerForToken(
+  ctx: Ctx,
+  token: string,
+  graceSeconds = TOKEN_LEEWAY_SECONDS,
+): { id: number } | { message: string } {
+  const check = verifyToken(token, ctx.jwtSecret, unixSeconds(ctx.clock()), graceSeconds);
   if (!check.ok) return { message: TOKEN_MESSAGES[check.reason] };
   const row = ctx.db
     .prepare('SELECT id FROM customers WHERE id = ? AND verified_at IS NOT NULL')

@@ -29,6 +29,13 @@ describe('HS256 tokens', () => {
     expect(verifyToken(candidate, SECRET, now)).toEqual({ ok: false, reason });
   });
 
+  it.each([
+    [4604, true],
+    [4605, false],
+  ])('with 5 s of grace, at second %d accepts: %s', (now, ok) => {
+    expect(verifyToken(token, SECRET, now, 5).ok).toBe(ok);
+  });
+
   it('refuses well-signed claims without numeric iat and exp', () => {
     const bad = signToken({ sub: '7', iat: 'soon', exp: 4600 } as never, SECRET);
     expect(verifyToken(bad, SECRET, 2000)).toEqual({ ok: false, reason: 'malformed' });

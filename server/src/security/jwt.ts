@@ -39,8 +39,16 @@ function isClaims(value: unknown): value is TokenClaims {
   return typeof sub === 'string' && Number.isInteger(iat) && Number.isInteger(exp);
 }
 
-/** HS256 only: a token naming any other algorithm (`none` included) is refused as malformed. */
-export function verifyToken(token: string, secret: Buffer, nowSeconds: number): TokenCheck {
+/**
+ * HS256 only: a token naming any other algorithm (`none` included) is refused as malformed.
+ * `graceSeconds` keeps a token usable for that long after its expiry.
+ */
+export function verifyToken(
+  token: string,
+  secret: Buffer,
+  nowSeconds: number,
+  graceSeconds = 0,
+): TokenCheck {
   const parts = token.split('.');
   if (parts.length !== 3 || !parts.every((part) => SEGMENT.test(part))) {
     return { ok: false, reason: 'malformed' };
@@ -57,6 +65,6 @@ export function verifyToken(token: string, secret: Buffer, nowSeconds: number): 
   }
   const claims = decode(payload);
   if (!isClaims(claims)) return { ok: false, reason: 'malformed' };
-  if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };
+  if (claims.exp + graceSeconds <= nowSeconds) return { ok: false, reason: 'expired' };
   return { ok: true, claims };
 }
