@@ -1,19 +1,231 @@
-import { AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Injector,
+  Signal,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { filter } from 'rxjs';
+import { NetworkInfo } from '../platform/network';
+import { PushNotifications } from '../platform/push';
+import { SystemUi } from '../platform/system-ui';
+import { LanguageService } from '../services/language.service';
+import { Customer } from '../services/models';
+import { StorageService } from '../services/storage.service';
+import { cfg } from './cfg';
 import { NavigationService } from './navigation.service';
+import { PageName, isRegistered } from './pages';
 
+/** How often the menu header reads the cached customer record. */
+export const MENU_REFRESH_MS = 1000;
+
+export interface MenuEntry {
+  /** Picture of the entry, drawn in the menu's colour. */
+  icon: string;
+  /** Catalog key of the entry's title. */
+  key?: string;
+  /** A title shown as it stands (the language switch). */
+  text?: Signal<string>;
+  run: () => void;
+  /** The screen the entry opens; the entry is left out until that screen is registered. */
+  needs?: PageName;
+}
+
+const icon = (name: string) => `svg/${name}.svg`;
+
+/**
+ * The root of the running app: the main navigation stack, the side menu between the app's areas,
+ * and the start-up of the phone's services, push registration and language.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #nav></ion-nav></ion-app>`,
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNav,
+    TranslatePipe,
+  ],
 })
 export class MyApp implements AfterViewInit {
+  private readonly injector = inject(Injector);
   private readonly navigation = inject(NavigationService);
+  private readonly platform = inject(Platform);
+  private readonly systemUi = inject(SystemUi);
+  private readonly push = inject(PushNotifications);
+  private readonly network = inject(NetworkInfo);
+  private readonly storage = inject(StorageService);
+  private readonly language = inject(LanguageService);
+  private readonly translate = inject(TranslateService);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+
+  readonly rootPage: PageName = 'LandingPage';
+  readonly pushId = cfg.pushId;
+  readonly customer = signal<Partial<Customer>>({});
+  /** The language switch offers the other language, by its own name. */
+  protected readonly languageEntry = computed(() => `Change ${this.language.changeLanguage()}`);
+
+  protected readonly entries: readonly MenuEntry[] = (
+    [
+      {
+        key: 'page.app.my_transactions',
+        icon: icon('basket-outline'),
+        run: () => this.myTransactions(),
+      },
+      { key: 'page.app.topup_history', icon: icon('cash-outline'), run: () => this.topupHistory() },
+      { key: 'page.app.topup_codes', icon: icon('card-outline'), run: () => this.topupCodes() },
+      {
+        key: 'page.app.mobile_topup',
+        icon: icon('phone-portrait-outline'),
+        run: () => this.topupMobiles(),
+      },
+      {
+        key: 'page.app.report',
+        icon: icon('repeat-outline'),
+        run: () => this.report(),
+        needs: 'ReportPage',
+      },
+      {
+        key: 'page.app.faqs',
+        icon: icon('help-circle-outline'),
+        run: () => this.faqs(),
+        needs: 'PagePage',
+      },
+      {
+        key: 'page.app.tncs',
+        icon: icon('file-tray-full-outline'),
+        run: () => this.tncs(),
+        needs: 'PagePage',
+      },
+      { text: this.languageEntry, icon: icon('cog-outline'), run: () => this.myLanguage() },
+      { key: 'page.app.logout', icon: icon('log-out-outline'), run: () => void this.showConfirm() },
+    ] satisfies MenuEntry[]
+  ).filter((entry: MenuEntry) => !entry.needs || isRegistered(entry.needs));
 
   ngAfterViewInit(): void {
     this.navigation.attachMain(this.nav().nativeElement as HTMLIonNavElement);
-    void this.navigation.setRoot('LandingPage');
+    void this.navigation.setRoot(this.rootPage);
+    this.network.changes.pipe(filter((status) => !status.connected)).subscribe({
+      next: () => void this.connectionLost(),
+      error: (err: unknown) => console.warn('shell: network notices failed', err),
+    });
+    void this.platform.ready().then(() => this.initializeApp());
+    void this.language.restore();
+    setInterval(() => void this.refreshCustomer(), MENU_REFRESH_MS);
+  }
+
+  myTransactions(): void {
+    void this.navigation.setRoot('TabsPage', { Page: 1 });
+  }
+
+  topupHistory(): void {
+    void this.navigation.setRoot('TabsPage', { Page: 2 });
+  }
+
+  topupCodes(): void {
+    void this.navigation.setRoot('TabsPage', { Page: 3 });
+  }
+
+  topupMobiles(): void {
+    void this.navigation.setRoot('TabsPage', { Page: 4 });
+  }
+
+  report(): void {
+    void this.navigation.push('ReportPage');
+  }
+
+  faqs(): void {
+    void this.navigation.push('PagePage', { Page: 'faqs' });
+  }
+
+  tncs(): void {
+    void this.navigation.push('PagePage', { Page: 'tncs' });
+  }
+
+  myLanguage(): void {
+    void this.language.switchLanguage();
+  }
+
+  /** Logout after a "Yes"; "No" leaves everything as it is. */
+  async showConfirm(): Promise<void> {
+    const [alerts, auth] = await Promise.all([
+      this.lazy(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController)),
+      this.lazy(() => import('../services/auth.service').then((m) => m.AuthService)),
+    ]);
+    const t = (key: string) => this.translate.instant(key) as string;
+    const confirm = await alerts.create({
+      header: t('page.logout.title'),
+      message: t('page.logout.confirm'),
+      cssClass: 'unicode',
+      buttons: [
+        { text: t('info.no'), role: 'cancel' },
+        {
+          text: t('info.yes'),
+          handler: () => {
+            auth.logout();
+            void this.navigation.setRoot('LoginPage');
+          },
+        },
+      ],
+    });
+    await confirm.present();
+  }
+
+  private async initializeApp(): Promise<void> {
+    await this.systemUi.prepare();
+    this.push.register(this.pushId).subscribe({
+      next: (event) => {
+        if (event.kind === 'subscriber') void this.storage.set('userPushId', event.id);
+        else void this.helper().then((helper) => helper.showAlert(event.title, event.body));
+      },
+      error: (err: unknown) => console.warn('shell: push registration failed', err),
+    });
+  }
+
+  private async connectionLost(): Promise<void> {
+    const helper = await this.helper();
+    await helper.toast(this.translate.instant('info.connection_error'), 3000);
+  }
+
+  private async refreshCustomer(): Promise<void> {
+    const user = await this.storage.getUser();
+    // After a logout (or a lost session) no record is stored and the header shows no name.
+    this.customer.set(user && typeof user === 'object' ? user : {});
+  }
+
+  private helper() {
+    return this.lazy(() => import('../services/helper').then((m) => m.HelperProvider));
+  }
+
+  /**
+   * The feedback, account and dialog services come in the first screen's chunk rather than in
+   * the shell's: the landing screen loads them at once, and the first download stays small.
+   */
+  private async lazy<T>(load: () => Promise<new (...args: never[]) => T>): Promise<T> {
+    return this.injector.get(await load());
   }
 }

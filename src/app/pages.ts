@@ -35,12 +35,32 @@ export interface PageEntry {
   load: () => Promise<Type<unknown>>;
 }
 
+/** Whether the screen is part of the app yet (entries for later screens check it). */
+export function isRegistered(name: PageName): boolean {
+  return PAGE_REGISTRY.some((entry) => entry.name === name);
+}
+
 /** The route table: each screen is loaded on first use. Keep one line per screen. */
 export const PAGE_REGISTRY: readonly PageEntry[] = [
+  {
+    name: 'ForgotPage',
+    segment: 'forgot',
+    load: () => import('../pages/forgot/forgot').then((m) => m.ForgotPage),
+  },
   {
     name: 'LandingPage',
     segment: 'landing',
     load: () => import('../pages/landing/landing').then((m) => m.LandingPage),
+  },
+  {
+    name: 'LockscreenPage',
+    segment: 'lockscreen',
+    load: () => import('../pages/lockscreen/lockscreen').then((m) => m.LockscreenPage),
+  },
+  {
+    name: 'LoginPage',
+    segment: 'login',
+    load: () => import('../pages/login/login').then((m) => m.LoginPage),
   },
   {
     name: 'OrderdetailPage',
@@ -61,6 +81,11 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     name: 'PromomodalPage',
     segment: 'promomodal',
     load: () => import('../pages/promomodal/promomodal').then((m) => m.PromomodalPage),
+  },
+  {
+    name: 'TabsPage',
+    segment: 'tabs',
+    load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
   },
   {
     name: 'TransferPage',

@@ -1,10 +1,146 @@
-import { Component } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
+import { NavigationService } from '../../app/navigation.service';
+import { DeepLinks } from '../../platform/deep-links';
+import { AuthService } from '../../services/auth.service';
+import { HelperProvider } from '../../services/helper';
+import { Credentials } from '../../services/models';
+import { StorageService } from '../../services/storage.service';
 
-/** Start screen placeholder until the intro and auto-login flow lands. */
+/** The route a deep link into a tab takes. */
+export const TAB_LINK = '/tabs/:Page';
+/** Wrong PINs at start beyond this many sign the customer out. */
+const ALLOWED_WRONG_PINS = 3;
+
+const SLIDES = [
+  { text: 'page.landing.step1', picture: 'assets/imgs/landing/recharge.svg' },
+  { text: 'page.landing.step2', picture: 'assets/imgs/landing/coupons.svg' },
+  { text: 'page.landing.step3', picture: 'assets/imgs/landing/report.svg' },
+] as const;
+
+/**
+ * The first screen of every start: intro slides in front, and behind them the decision where the
+ * customer belongs (automatic sign-in, lock screen, deep link, or the login screen).
+ */
 @Component({
   selector: 'page-landing',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>Kavo TopUp</h1></ion-content>`,
+  templateUrl: './landing.html',
+  styleUrl: './landing.scss',
+  imports: [IonContent, IonButton, TranslatePipe],
 })
-export class LandingPage {}
+export class LandingPage implements OnInit {
+  private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthService);
+  private readonly helper = inject(HelperProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly translate = inject(TranslateService);
+  private readonly deepLinks = inject(DeepLinks);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly track = viewChild<ElementRef<HTMLElement>>('track');
+
+  userData: Credentials = { mobile: '', password: '', pushid: '' };
+  thetoken = '';
+  locked = false;
+  locked_code = '';
+
+  protected readonly slides = SLIDES;
+  protected readonly currentIndex = signal(0);
+  protected readonly buttonText = computed(() =>
+    this.currentIndex() < SLIDES.length - 1 ? 'button.get_started' : 'button.continue',
+  );
+
+  ngOnInit(): void {
+    // The store answers in the order asked, so these reads land before the decision reads.
+    this.readStore();
+    void this.decide();
+  }
+
+  /** The slide button: to the tabs with a session, else (once and for good) past the slides. */
+  loginorhome(): void {
+    if (this.thetoken) {
+      void this.navigation.setRoot('TabsPage', { Page: 1 });
+      return;
+    }
+    void this.storage.set('skip', 1);
+    void this.navigation.setRoot('LoginPage');
+  }
+
+  protected slideChanged(): void {
+    const track = this.track()?.nativeElement;
+    if (!track || !track.clientWidth) return;
+    this.currentIndex.set(Math.round(track.scrollLeft / track.clientWidth));
+  }
+
+  protected showSlide(index: number): void {
+    const track = this.track()?.nativeElement;
+    track?.scrollTo({ left: index * track.clientWidth, behavior: 'smooth' });
+  }
+
+  private readStore(): void {
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    void this.storage.get('mobile').then((v) => (this.userData.mobile = text(v)));
+    void this.storage.get('password').then((v) => (this.userData.password = text(v)));
+    void this.storage.get('userPushId').then((v) => (this.userData.pushid = text(v)));
+    void this.storage.get('id_token').then((v) => (this.thetoken = text(v)));
+    void this.storage.get('locked').then((v) => (this.locked = !!v));
+    void this.storage
+      .get('locked_code')
+      .then((v) => (this.locked_code = v == null ? '' : String(v)));
+  }
+
+  private async decide(): Promise<void> {
+    const skip = await this.storage.get('skip');
+    if (!this.helper.checkNetwork() || !(await this.storage.get('id_token'))) {
+      if (skip) void this.navigation.setRoot('LoginPage');
+      return;
+    }
+    if (!(await this.auth.login(this.userData))) {
+      void this.navigation.setRoot('LoginPage');
+      void this.helper.toast(this.translate.instant('info.expired'));
+      return;
+    }
+    if (this.locked) {
+      void this.navigation.pushMain('LockscreenPage', this.lockParams());
+      return;
+    }
+    this.deepLinks
+      .route(TAB_LINK)
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((link) => {
+        const page = link.matched ? parseInt(link.params['Page'], 10) : 1;
+        void this.navigation.setRoot('TabsPage', { Page: page });
+      });
+  }
+
+  private lockParams() {
+    return {
+      code: this.locked_code,
+      start: true,
+      touchId: true,
+      ACDelbuttons: true,
+      passcodeLabel: 'Please Enter PIN',
+      onCorrect: () => void this.navigation.setRoot('TabsPage', { Page: 1 }),
+      onWrong: (attempt: number) => {
+        if (attempt > ALLOWED_WRONG_PINS) {
+          this.auth.logout();
+          void this.navigation.setRoot('LoginPage');
+          return;
+        }
+        void this.helper.toast(`${attempt}${this.translate.instant('info.wrong_passcode')}`);
+      },
+    };
+  }
+}

@@ -1,0 +1,49 @@
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO, visible, type App } from './index';
+
+export interface Customer {
+  mobile: string;
+  password: string;
+}
+
+/** The tab bar button of a tab, by its accessible name. */
+export function tab(page: Page, name: string): Locator {
+  return page.locator(`ion-tab-button[aria-label="${name}"]`);
+}
+
+/** Waits until the tab container shows the given tab (1 to 5). */
+export async function expectTab(page: Page, n: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const buttons = [...document.querySelectorAll('ion-tab-button')];
+        return buttons.findIndex((b) => b.classList.contains('tab-selected')) + 1;
+      }),
+    )
+    .toBe(n);
+}
+
+/** Fills the login form and taps "Login Now"; the login screen must be shown. */
+export async function submitLogin(page: Page, who: Customer): Promise<void> {
+  const screen = visible(page);
+  await screen.getByRole('textbox', { name: 'Mobile No.' }).fill(who.mobile);
+  await screen.getByRole('textbox', { name: 'Password' }).fill(who.password);
+  await screen.getByRole('button', { name: 'Login Now' }).click();
+}
+
+/**
+ * Signs a customer in as a person would on a fresh start: past the intro slides to the login
+ * screen, the credentials typed in, until the transactions tab is shown.
+ */
+export async function signIn(app: App, who: Customer = DEMO): Promise<void> {
+  const { page } = app;
+  const start = page.getByRole('button', { name: 'Get Started' });
+  const login = page.getByRole('button', { name: 'Login Now' });
+  await expect.poll(async () => (await start.isVisible()) || (await login.isVisible())).toBe(true);
+  if (await start.isVisible()) await start.click();
+  await login.waitFor();
+  await submitLogin(page, who);
+  await expectTab(page, 1);
+  await visible(page).getByText('My Transactions').first().waitFor();
+}

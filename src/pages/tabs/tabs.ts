@@ -1,0 +1,90 @@
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  Type,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { TranslatePipe } from '@ngx-translate/core';
+import { NavigationService, StackHost } from '../../app/navigation.service';
+import { isRegistered } from '../../app/pages';
+import { EmptyTabPage } from './empty-tab';
+import { TABS, tabIndex } from './tab-index';
+
+/**
+ * The signed-in home: five icon-only tabs, each with its own navigation stack. A tab's root is
+ * loaded when the tab is first shown; switching tabs keeps every stack.
+ */
+@Component({
+  selector: 'page-tabs',
+  templateUrl: './tabs.html',
+  styleUrl: './tabs.scss',
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
+})
+export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
+  private readonly navigation = inject(NavigationService);
+  private readonly stacks = viewChildren(IonNav, { read: ElementRef });
+  private readonly opened = new Set<number>();
+
+  /** The tab to show, counted from 1. */
+  readonly Page = input<unknown>();
+  readonly component: Type<unknown> = TabsPage;
+
+  protected readonly tabs = TABS;
+  protected readonly index = signal(0);
+  protected readonly selectedTab = computed(() => `tab${this.index() + 1}`);
+
+  ngOnInit(): void {
+    this.navigation.attachHost(this);
+    this.index.set(tabIndex(this.Page()));
+  }
+
+  ngAfterViewInit(): void {
+    void this.open(this.index());
+  }
+
+  ngOnDestroy(): void {
+    this.navigation.detachHost(this);
+  }
+
+  activeStack(): HTMLIonNavElement | undefined {
+    return this.stackAt(this.index());
+  }
+
+  protected async select(index: number): Promise<void> {
+    if (index === this.index() && this.opened.has(index)) {
+      // Tapping the shown tab again returns it to its root screen.
+      const stack = this.stackAt(index);
+      if (stack && (await stack.canGoBack())) await stack.popToRoot();
+      return;
+    }
+    this.index.set(index);
+    await this.open(index);
+  }
+
+  private async open(index: number): Promise<void> {
+    const stack = this.stackAt(index);
+    if (!stack || this.opened.has(index)) return;
+    this.opened.add(index);
+    const tab = this.tabs[index];
+    if (isRegistered(tab.root)) {
+      await stack.setRoot(await this.navigation.component(tab.root));
+    } else {
+      await stack.setRoot(EmptyTabPage, { title: tab.title });
+    }
+  }
+
+  private stackAt(index: number): HTMLIonNavElement | undefined {
+    return this.stacks()[index]?.nativeElement as HTMLIonNavElement | undefined;
+  }
+}

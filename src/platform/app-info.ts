@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { version } from '../../package.json';
+import { cfg } from '../app/cfg';
+import { NATIVE_PLATFORM } from './native';
+
+export interface AppVersion {
+  name: string;
+  version: string;
+}
+
+/** The app's name and version number as the platform reports them. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (inject(NATIVE_PLATFORM) ? new CapacitorAppInfo() : new WebAppInfo()),
+})
+export abstract class AppInfo {
+  abstract get(): Promise<AppVersion>;
+}
+
+export class CapacitorAppInfo extends AppInfo {
+  async get(): Promise<AppVersion> {
+    const info = await App.getInfo();
+    return { name: info.name, version: info.version };
+  }
+}
+
+/** In a browser: the display name and the version of this build. */
+export class WebAppInfo extends AppInfo {
+  async get(): Promise<AppVersion> {
+    return { name: cfg.appName, version };
+  }
+}
