@@ -69,7 +69,19 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.index.set(index);
+    if (this.opened.has(index)) await this.reenter(index);
     await this.open(index);
+  }
+
+  /**
+   * A tab's stack stays mounted while another tab is shown, so its front screen gets no
+   * lifecycle events from the stack; it is told here, as a pop back to it would tell it.
+   */
+  private async reenter(index: number): Promise<void> {
+    const front = (await this.stackAt(index)?.getActive())?.element;
+    for (const name of ['ionViewWillEnter', 'ionViewDidEnter']) {
+      front?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
+    }
   }
 
   private async open(index: number): Promise<void> {
