@@ -69,9 +69,12 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   return { page, context, baseUrl: url, close: () => context.close() };
 }
 
-/** The Ionic page in front; `ion-nav` keeps lower pages in the DOM, hidden. */
+/**
+ * The Ionic page in front; `ion-nav` keeps lower pages in the DOM, hidden, and the tab container
+ * keeps the stacks of the other tabs, not displayed.
+ */
 export function visible(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -9,7 +9,7 @@ export interface Customer {
 
 /** The tab bar button of a tab, by its accessible name. */
 export function tab(page: Page, name: string): Locator {
-  return page.locator(`ion-tab-button[aria-label="${name}"]`);
+  return page.getByRole('tab', { name, exact: true });
 }
 
 /** Waits until the tab container shows the given tab (1 to 5). */

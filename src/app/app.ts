@@ -19,12 +19,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { NetworkInfo } from '../platform/network';
 import { PushNotifications } from '../platform/push';
 import { SystemUi } from '../platform/system-ui';
+import type { AuthService } from '../services/auth.service';
+import type { HelperProvider } from '../services/helper';
 import { LanguageService } from '../services/language.service';
 import { Customer } from '../services/models';
 import { StorageService } from '../services/storage.service';
@@ -48,6 +51,12 @@ export interface MenuEntry {
 }
 
 const icon = (name: string) => `svg/${name}.svg`;
+
+interface LaterServices {
+  helper: HelperProvider;
+  auth: AuthService;
+  alerts: AlertController;
+}
 
 /**
  * The root of the running app: the main navigation stack, the side menu between the app's areas,
@@ -82,6 +91,7 @@ export class MyApp implements AfterViewInit {
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  private later?: Promise<LaterServices>;
 
   readonly rootPage: PageName = 'LandingPage';
   readonly pushId = cfg.pushId;
@@ -129,6 +139,7 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     this.navigation.attachMain(this.nav().nativeElement as HTMLIonNavElement);
     void this.navigation.setRoot(this.rootPage);
+    this.services().catch((err: unknown) => console.warn('shell: services not loaded', err));
     this.network.changes.pipe(filter((status) => !status.connected)).subscribe({
       next: () => void this.connectionLost(),
       error: (err: unknown) => console.warn('shell: network notices failed', err),
@@ -172,10 +183,7 @@ export class MyApp implements AfterViewInit {
 
   /** Logout after a "Yes"; "No" leaves everything as it is. */
   async showConfirm(): Promise<void> {
-    const [alerts, auth] = await Promise.all([
-      this.lazy(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController)),
-      this.lazy(() => import('../services/auth.service').then((m) => m.AuthService)),
-    ]);
+    const { alerts, auth } = await this.services();
     const t = (key: string) => this.translate.instant(key) as string;
     const confirm = await alerts.create({
       header: t('page.logout.title'),
@@ -200,15 +208,16 @@ export class MyApp implements AfterViewInit {
     this.push.register(this.pushId).subscribe({
       next: (event) => {
         if (event.kind === 'subscriber') void this.storage.set('userPushId', event.id);
-        else void this.helper().then((helper) => helper.showAlert(event.title, event.body));
+        else void this.feedback((helper) => helper.showAlert(event.title, event.body));
       },
       error: (err: unknown) => console.warn('shell: push registration failed', err),
     });
   }
 
-  private async connectionLost(): Promise<void> {
-    const helper = await this.helper();
-    await helper.toast(this.translate.instant('info.connection_error'), 3000);
+  private connectionLost(): Promise<void> {
+    return this.feedback((helper) =>
+      helper.toast(this.translate.instant('info.connection_error'), 3000),
+    );
   }
 
   private async refreshCustomer(): Promise<void> {
@@ -217,15 +226,35 @@ export class MyApp implements AfterViewInit {
     this.customer.set(user && typeof user === 'object' ? user : {});
   }
 
-  private helper() {
-    return this.lazy(() => import('../services/helper').then((m) => m.HelperProvider));
+  private async feedback(show: (helper: HelperProvider) => Promise<void>): Promise<void> {
+    try {
+      await show((await this.services()).helper);
+    } catch (err: unknown) {
+      console.warn('shell: feedback not shown', err);
+    }
   }
 
   /**
    * The feedback, account and dialog services come in the first screen's chunk rather than in
-   * the shell's: the landing screen loads them at once, and the first download stays small.
+   * the shell's, so the first download stays small. They are fetched right at start: a lost
+   * network must still get its toast.
    */
-  private async lazy<T>(load: () => Promise<new (...args: never[]) => T>): Promise<T> {
-    return this.injector.get(await load());
+  private services(): Promise<LaterServices> {
+    this.later ??= Promise.all([
+      import('../services/helper'),
+      import('../services/auth.service'),
+      import('@ionic/angular/alert-controller'),
+    ]).then(
+      ([helper, auth, alerts]) => ({
+        helper: this.injector.get(helper.HelperProvider),
+        auth: this.injector.get(auth.AuthService),
+        alerts: this.injector.get(alerts.AlertController),
+      }),
+      (err: unknown) => {
+        this.later = undefined;
+        throw err;
+      },
+    );
+    return this.later;
   }
 }

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { cfg } from '../app/cfg';
 import { NATIVE_PLATFORM } from './native';
 
@@ -16,10 +15,13 @@ export abstract class Fingerprint {
   abstract verify(prompt: string): Promise<boolean>;
 }
 
+/** The biometric plugin, loaded only on a device. */
+const biometrics = () => import('@aparajita/capacitor-biometric-auth').then((m) => m.BiometricAuth);
+
 export class CapacitorFingerprint extends Fingerprint {
   async isAvailable(): Promise<boolean> {
     try {
-      return (await BiometricAuth.checkBiometry()).isAvailable;
+      return (await (await biometrics()).checkBiometry()).isAvailable;
     } catch {
       return false;
     }
@@ -27,7 +29,9 @@ export class CapacitorFingerprint extends Fingerprint {
 
   async verify(prompt: string): Promise<boolean> {
     try {
-      await BiometricAuth.authenticate({
+      await (
+        await biometrics()
+      ).authenticate({
         reason: prompt,
         androidTitle: prompt,
         allowDeviceCredential: false,

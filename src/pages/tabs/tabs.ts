@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnDestroy,
@@ -33,6 +34,7 @@ import { TABS, tabIndex } from './tab-index';
 })
 export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly stacks = viewChildren(IonNav, { read: ElementRef });
   private readonly opened = new Set<number>();
 
@@ -69,7 +71,11 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.index.set(index);
-    if (this.opened.has(index)) await this.reenter(index);
+    if (this.opened.has(index)) {
+      // Shown first, so that the screen acts on itself as seen (its scroll position, say).
+      this.changes.detectChanges();
+      await this.reenter(index);
+    }
     await this.open(index);
   }
 

@@ -1,0 +1,124 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, openApp, sandbox, visible, type App } from './support';
+import { expectTab, signIn, submitLogin } from './support/session';
+
+const RESET_MESSAGE =
+  'If an account uses this e-mail address, we have sent it a password reset link.';
+
+/** From the first start's slides to the login screen. */
+async function toLogin(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: 'Login Now' }).waitFor();
+}
+
+describe('first start and sign-in', () => {
+  let app: App;
+  beforeAll(() => sandbox.reset());
+  afterEach(() => app?.close());
+
+  it('shows the slides, "Get Started" then "Continue", and leads to the login screen', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByText('for Mobile Recharge, Bill payment, Travel payment').waitFor();
+    const dot = (n: number) => page.getByRole('button', { name: `${n} / 3` });
+
+    await dot(2).click();
+    await page.getByText('give coupon codes and offers').waitFor();
+    await page.getByRole('button', { name: 'Get Started' }).waitFor();
+
+    await dot(3).click();
+    await page.getByText('can generate report for all of your').waitFor();
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    const login = visible(page);
+    await login.getByRole('heading', { name: 'Kavo Topup Login' }).waitFor();
+    await login.getByText('(Ver: 1.0.0)').waitFor();
+
+    // The slides were left once: the next start goes straight to the login screen.
+    await page.reload();
+    await page.getByRole('button', { name: 'Login Now' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Get Started' }).count()).toBe(0);
+  });
+
+  it('keeps the login button disabled until both fields are filled', async () => {
+    app = await openApp();
+    const { page } = app;
+    await toLogin(page);
+    const screen = visible(page);
+    const mobile = screen.getByRole('textbox', { name: 'Mobile No.' });
+    const password = screen.getByRole('textbox', { name: 'Password' });
+    const button = screen.getByRole('button', { name: 'Login Now' });
+
+    const disabled = () => expect.poll(() => button.isDisabled());
+    await disabled().toBe(true);
+    await mobile.fill(DEMO.mobile);
+    await disabled().toBe(true);
+    await password.fill('x');
+    await disabled().toBe(false);
+    await mobile.fill('');
+    await disabled().toBe(true);
+  });
+
+  it('shows "Sorry" with the server\'s message for a wrong password', async () => {
+    app = await openApp();
+    const { page } = app;
+    await toLogin(page);
+    await submitLogin(page, { mobile: DEMO.mobile, password: 'wrong-password' });
+
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Sorry', { exact: true }).waitFor();
+    await alert.getByText('The mobile number or password is incorrect.').waitFor();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await visible(page).getByRole('button', { name: 'Login Now' }).waitFor();
+  });
+
+  it('opens the transactions tab with the demo credentials', async () => {
+    app = await openApp();
+    await signIn(app);
+    await expectTab(app.page, 1);
+    await visible(app.page).getByText('Invoice No.').first().waitFor();
+  });
+
+  it('signs in again by itself after a reload', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    await page.reload();
+    await expectTab(page, 1);
+    await visible(page).getByText('My Transactions').first().waitFor();
+    expect(await page.getByRole('button', { name: 'Login Now' }).count()).toBe(0);
+  });
+
+  it('opens the third tab from a start address "/tabs/3"', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    await page.goto(app.baseUrl + '/tabs/3');
+    await expectTab(page, 3);
+  });
+
+  it("sends the reset request as typed and shows the server's message", async () => {
+    app = await openApp();
+    const { page } = app;
+    await toLogin(page);
+    await visible(page).getByRole('button', { name: 'Forgot Password?' }).click();
+
+    const dialog = page.locator('ion-modal');
+    await dialog.getByText('We will be send a password reset link').waitFor();
+    // Blanks and all: the server, not the app, decides what an address is.
+    await dialog.getByRole('textbox', { name: 'Enter your email' }).fill(' aung.kyaw@example.com ');
+    const request = page.waitForRequest((r) => r.url().endsWith('/api/forget-password'));
+    await dialog.getByRole('button', { name: 'Reset' }).click();
+    expect((await request).postDataJSON()).toEqual({ email: ' aung.kyaw@example.com ' });
+
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Information', { exact: true }).waitFor();
+    await alert.getByText(RESET_MESSAGE).waitFor();
+    // The dialog closes beneath the alert.
+    await dialog.waitFor({ state: 'detached' });
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await visible(page).getByRole('button', { name: 'Login Now' }).waitFor();
+  });
+});

@@ -1,0 +1,116 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject } from 'rxjs';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ConnectionStatus, NetworkInfo } from '../platform/network';
+import { PushEvent, PushNotifications } from '../platform/push';
+import { SecureStore } from '../platform/secure-store';
+import { SystemUi } from '../platform/system-ui';
+import { AuthService } from '../services/auth.service';
+import { HelperProvider } from '../services/helper';
+import { LanguageService } from '../services/language.service';
+import { fakeHelper, fakeNavigation } from '../testing/fake-feedback';
+import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
+import { provideTestTranslations } from '../testing/translations';
+import { MENU_REFRESH_MS, MyApp } from './app';
+import { cfg } from './cfg';
+import { NavigationService } from './navigation.service';
+
+const CONNECTION = 'Connection Error! Please check your device internet access.';
+
+async function startApp() {
+  const plain = new MemoryKeyValueStore();
+  const push = new Subject<PushEvent>();
+  const network = new Subject<ConnectionStatus>();
+  const helper = fakeHelper();
+  const nav = { ...fakeNavigation(), attachMain: vi.fn() };
+  const register = vi.fn(() => push.asObservable());
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideTestTranslations(),
+      { provide: KeyValueStore, useValue: plain },
+      { provide: SecureStore, useValue: new MemorySecureStore() },
+      { provide: HelperProvider, useValue: helper },
+      { provide: AuthService, useValue: { logout: vi.fn() } },
+      { provide: NavigationService, useValue: nav },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      { provide: SystemUi, useValue: { prepare: vi.fn(async () => undefined) } },
+      { provide: PushNotifications, useValue: { register } },
+      { provide: NetworkInfo, useValue: { changes: network.asObservable() } },
+      {
+        provide: LanguageService,
+        useValue: { restore: vi.fn(async () => undefined), changeLanguage: signal('Myanmar') },
+      },
+    ],
+  });
+  TestBed.overrideComponent(MyApp, { set: { template: '<ion-nav></ion-nav>', imports: [IonNav] } });
+  // The menu is a deferred block: its parts resolve before the shell can be created.
+  await TestBed.compileComponents();
+  const fixture = TestBed.createComponent(MyApp);
+  fixture.detectChanges();
+  // Let the services the shell fetches at start arrive before the test goes on.
+  await fixture.componentInstance['services']();
+  await vi.advanceTimersByTimeAsync(0);
+  return { app: fixture.componentInstance, plain, push, network, helper, nav, register };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('MyApp start-up', () => {
+  it('shows the landing screen and registers for push with the app id', async () => {
+    const { nav, register } = await startApp();
+    expect(nav.setRoot).toHaveBeenCalledWith('LandingPage');
+    expect(register).toHaveBeenCalledWith(cfg.pushId);
+  });
+
+  it('stores every new push subscriber id at once, replacing the last', async () => {
+    const { push, plain } = await startApp();
+    push.next({ kind: 'subscriber', id: 'sub-1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plain.data.get('userPushId')).toBe('"sub-1"');
+    push.next({ kind: 'subscriber', id: 'sub-2' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plain.data.get('userPushId')).toBe('"sub-2"');
+  });
+
+  it('shows a notification that arrives in front as an alert', async () => {
+    const { push, helper } = await startApp();
+    push.next({ kind: 'foreground', title: 'Top-up ready', body: 'Your code is waiting.' });
+    await vi.waitFor(() =>
+      expect(helper.showAlert).toHaveBeenCalledWith('Top-up ready', 'Your code is waiting.'),
+    );
+  });
+
+  it('shows the connection-error toast for 3 s at each loss of the network, only then', async () => {
+    const { network, helper } = await startApp();
+    network.next({ connected: true, connectionType: 'wifi' });
+    network.next({ connected: false, connectionType: 'none' });
+    await vi.waitFor(() => expect(helper.toast).toHaveBeenCalled());
+    expect(helper.toast.mock.calls).toEqual([[CONNECTION, 3000]]);
+  });
+});
+
+describe('MyApp menu header', () => {
+  it('shows the cached customer within a second and no name once it is gone', async () => {
+    const { app, plain } = await startApp();
+    plain.data.set('user', JSON.stringify({ name: 'Aung Kyaw', user: { email: 'a@b.c' } }));
+    expect(app.customer().name).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(MENU_REFRESH_MS);
+    expect(app.customer().name).toBe('Aung Kyaw');
+    // A lost session stores `false`, a logout removes the record.
+    plain.data.set('user', 'false');
+    await vi.advanceTimersByTimeAsync(MENU_REFRESH_MS);
+    expect(app.customer().name).toBeUndefined();
+    plain.data.set('user', JSON.stringify({ name: 'Su Su' }));
+    await vi.advanceTimersByTimeAsync(MENU_REFRESH_MS);
+    plain.data.delete('user');
+    await vi.advanceTimersByTimeAsync(MENU_REFRESH_MS);
+    expect(app.customer()).toEqual({});
+  });
+});

@@ -1,0 +1,205 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavigationService } from '../../app/navigation.service';
+import { DeepLinks, WebDeepLinks } from '../../platform/deep-links';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { SecureStore } from '../../platform/secure-store';
+import { AuthService } from '../../services/auth.service';
+import { HelperProvider } from '../../services/helper';
+import { StoreKey } from '../../services/storage.service';
+import { fakeHelper, fakeNavigation } from '../../testing/fake-feedback';
+import { MemoryKeyValueStore, MemorySecureStore } from '../../testing/memory-stores';
+import { TEST_CATALOGS, provideTestTranslations } from '../../testing/translations';
+import { LandingPage } from './landing';
+
+const CATALOGS = {
+  en: {
+    ...TEST_CATALOGS.en,
+    info: {
+      ...TEST_CATALOGS.en.info,
+      expired: 'Token expired! Please login again!',
+      wrong_passcode: ' wrong pin attempt(s)',
+    },
+  },
+};
+const SESSION = {
+  mobile: '09790000001',
+  password: 'kavo1234',
+  userPushId: 'push-7',
+  id_token: 'header.claims.signature',
+};
+
+interface World {
+  online?: boolean;
+  stored?: Partial<Record<StoreKey, unknown>>;
+  loginOk?: boolean;
+  /** The page address the browser was started at. */
+  start?: string;
+}
+
+async function land({ online = true, stored = {}, loginOk = true, start = '/' }: World) {
+  const plain = new MemoryKeyValueStore();
+  const secure = new MemorySecureStore();
+  for (const [key, value] of Object.entries(stored)) {
+    const target = ['password', 'id_token', 'locked_code'].includes(key) ? secure : plain;
+    target.data.set(key, JSON.stringify(value));
+  }
+  const helper = fakeHelper();
+  helper.checkNetwork.mockReturnValue(online);
+  const nav = fakeNavigation();
+  const auth = { login: vi.fn(async () => loginOk), logout: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTestTranslations(CATALOGS),
+      { provide: KeyValueStore, useValue: plain },
+      { provide: SecureStore, useValue: secure },
+      { provide: HelperProvider, useValue: helper },
+      { provide: NavigationService, useValue: nav },
+      { provide: AuthService, useValue: auth },
+      { provide: DeepLinks, useValue: new WebDeepLinks(start, 'http://127.0.0.1/') },
+    ],
+  });
+  TestBed.overrideComponent(LandingPage, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(LandingPage);
+  fixture.detectChanges();
+  // The store and the fakes answer in microtasks: one macrotask later the decision has ended.
+  await new Promise((r) => setTimeout(r));
+  return { page: fixture.componentInstance, helper, nav, auth, plain };
+}
+
+/** Where the landing sent the customer: every navigation call, in order. */
+function moves(nav: ReturnType<typeof fakeNavigation>): unknown[] {
+  return [
+    ...nav.setRoot.mock.calls.map(([name, params]) => ['root', name, params]),
+    ...nav.pushMain.mock.calls.map(([name]) => ['push', name]),
+  ];
+}
+
+describe('LandingPage start decision', () => {
+  it.each([
+    {
+      name: 'offline after the slides were left once: login screen, no sign-in',
+      world: { online: false, stored: { ...SESSION, skip: 1 } },
+      moves: [['root', 'LoginPage', undefined]],
+    },
+    {
+      name: 'offline on a first start: the slides stay',
+      world: { online: false, stored: { ...SESSION } },
+      moves: [],
+    },
+    {
+      name: 'no token after the slides were left once: login screen',
+      world: { stored: { mobile: SESSION.mobile, skip: 1 } },
+      moves: [['root', 'LoginPage', undefined]],
+    },
+    {
+      name: 'no token on a first start: the slides stay',
+      world: { stored: {} },
+      moves: [],
+    },
+    {
+      name: 'signed in again, started at "/tabs/3": the third tab',
+      world: { stored: SESSION, start: '/tabs/3' },
+      moves: [['root', 'TabsPage', { Page: 3 }]],
+    },
+    {
+      name: 'signed in again, started at "/": the first tab (a non-matching link)',
+      world: { stored: SESSION, start: '/' },
+      moves: [['root', 'TabsPage', { Page: 1 }]],
+    },
+    {
+      name: 'signed in again, started at "/tabs/x": the tab number read as a whole number',
+      world: { stored: SESSION, start: '/tabs/x' },
+      moves: [['root', 'TabsPage', { Page: Number.NaN }]],
+    },
+    {
+      name: 'sign-in refused: login screen',
+      world: { stored: SESSION, loginOk: false, start: '/tabs/3' },
+      moves: [['root', 'LoginPage', undefined]],
+    },
+    {
+      name: 'signed in again with the lock on: the lock screen, no deep link',
+      world: { stored: { ...SESSION, locked: true, locked_code: '4812' }, start: '/tabs/3' },
+      moves: [['push', 'LockscreenPage']],
+    },
+  ])('$name', async ({ world, moves: expected }) => {
+    const { nav, auth } = await land(world);
+    expect(moves(nav)).toEqual(expected);
+    const signsIn = world.online !== false && 'id_token' in world.stored;
+    expect(auth.login).toHaveBeenCalledTimes(signsIn ? 1 : 0);
+  });
+
+  it('signs in with the stored mobile number, password and push id', async () => {
+    const { auth } = await land({ stored: SESSION });
+    expect(auth.login).toHaveBeenCalledWith({
+      mobile: '09790000001',
+      password: 'kavo1234',
+      pushid: 'push-7',
+    });
+  });
+
+  it('tells a customer whose sign-in was refused that the token expired', async () => {
+    const { helper } = await land({ stored: SESSION, loginOk: false });
+    expect(helper.toast).toHaveBeenCalledWith('Token expired! Please login again!');
+  });
+});
+
+describe('LandingPage lock at start', () => {
+  async function lockScreen() {
+    const world = await land({ stored: { ...SESSION, locked: true, locked_code: '4812' } });
+    const params = world.nav.pushMain.mock.calls[0][1] as Record<string, unknown>;
+    return { ...world, params };
+  }
+
+  it('opens the lock screen with the start parameters', async () => {
+    const { params } = await lockScreen();
+    expect(params).toEqual({
+      code: '4812',
+      start: true,
+      touchId: true,
+      ACDelbuttons: true,
+      passcodeLabel: 'Please Enter PIN',
+      onCorrect: expect.any(Function),
+      onWrong: expect.any(Function),
+    });
+  });
+
+  it('opens the first tab after the right PIN', async () => {
+    const { params, nav } = await lockScreen();
+    (params['onCorrect'] as () => void)();
+    expect(nav.setRoot).toHaveBeenCalledWith('TabsPage', { Page: 1 });
+  });
+
+  it('counts wrong PINs 1 to 3 in a toast and signs out at the fourth', async () => {
+    const { params, nav, auth, helper } = await lockScreen();
+    const onWrong = params['onWrong'] as (attempt: number, entered: string) => void;
+    for (const attempt of [1, 2, 3]) onWrong(attempt, '0000');
+    expect(helper.toast.mock.calls).toEqual([
+      ['1 wrong pin attempt(s)'],
+      ['2 wrong pin attempt(s)'],
+      ['3 wrong pin attempt(s)'],
+    ]);
+    expect(auth.logout).not.toHaveBeenCalled();
+    onWrong(4, '0000');
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(nav.setRoot).toHaveBeenCalledWith('LoginPage');
+    expect(helper.toast).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('LandingPage slide button', () => {
+  it('goes to the tabs when a token is stored', async () => {
+    const { page, nav } = await land({ stored: SESSION, loginOk: false });
+    nav.setRoot.mockClear();
+    page.loginorhome();
+    expect(nav.setRoot).toHaveBeenCalledWith('TabsPage', { Page: 1 });
+  });
+
+  it('stores skip and goes to the login screen without one', async () => {
+    const { page, nav, plain } = await land({ stored: {} });
+    page.loginorhome();
+    await vi.waitFor(() => expect(plain.data.get('skip')).toBe('1'));
+    expect(nav.setRoot).toHaveBeenCalledWith('LoginPage');
+  });
+});
