@@ -92,6 +92,16 @@ describe('paged list loading', () => {
       alerts: 0,
     },
     {
+      name: 'a first load again (entering the screen) switches the control on again',
+      pages: 2,
+      steps: ['load', 'more', 'load'],
+      requests: [1, 2, 1],
+      records: pageRecords(1),
+      disabled: false,
+      currentPage: 1,
+      alerts: 0,
+    },
+    {
       name: 'failed load more keeps the counter raised and switches the control off',
       pages: 3,
       failing: [2],

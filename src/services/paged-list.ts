@@ -18,8 +18,9 @@ import { HelperProvider } from './helper';
  *
  * `load` replaces the records with page 1 behind the loading indicator; `loadMore` appends the
  * next page and switches the control off at `last_page`, on failure or without a network;
- * `refresh` goes back to page 1 and switches the remembered control on again. Failures are
- * shown with `parseNativeAlert` and leave the records as they were.
+ * `refresh` goes back to page 1 without the indicator. A successful `load` or `refresh` switches
+ * the remembered control on again. Failures are shown with `parseNativeAlert` and leave the
+ * records as they were.
  */
 
 /** The load-more control (`ion-infinite-scroll`) as the loader drives it. */
@@ -80,12 +81,16 @@ export class Pager {
   currentPage = 1;
   reActiveInfinite: LoadMoreControl | null = null;
 
-  /** Page 1 with the loading indicator, replacing the records. */
+  /**
+   * Page 1 with the loading indicator, replacing the records. Like a refresh it switches the
+   * remembered control on again: a screen that reloads on entry would otherwise show page 1 with
+   * no way to scroll past it.
+   */
   load<T>(source: PageSource<T>): Promise<void> {
     this.currentPage = 1;
     if (!this.helper.checkNetwork()) return Promise.resolve();
     this.helper.showLoading();
-    return this.request(source, 1, (page) => source.records.set(page.data), {
+    return this.request(source, 1, (page) => this.restart(source, page), {
       settled: () => this.helper.hideLoading(),
     });
   }
@@ -120,15 +125,14 @@ export class Pager {
       return Promise.resolve();
     }
     this.currentPage = 1;
-    return this.request(
-      source,
-      1,
-      (page) => {
-        if (this.reActiveInfinite) this.reActiveInfinite.disabled = false;
-        source.records.set(page.data);
-      },
-      { settled: () => void refresher.complete() },
-    );
+    return this.request(source, 1, (page) => this.restart(source, page), {
+      settled: () => void refresher.complete(),
+    });
+  }
+
+  private restart<T>(source: PageSource<T>, page: PageEnvelope<T>): void {
+    if (this.reActiveInfinite) this.reActiveInfinite.disabled = false;
+    source.records.set(page.data);
   }
 
   private request<T>(

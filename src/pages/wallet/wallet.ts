@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -77,10 +77,13 @@ export class WalletPage {
   protected readonly balance = signal<Customer['balance']>(0);
   protected readonly tab = signal<WalletTab>('receive');
   protected readonly isTransaction = isTransaction;
+  private readonly content = viewChild(IonContent);
 
   /** Every time the screen comes to the front: the tab is selected or a top-up screen closed. */
   ionViewWillEnter(): void {
     this.readCustomer();
+    // Page 1 is shown from its top; left at the end, it would ask for page 2 at once.
+    void this.content()?.scrollToTop(0);
     this.tab.set('receive');
     void this.pager.load(this.sources.receive);
   }
