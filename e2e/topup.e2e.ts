@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { settled, switchToMyanmar, tabAt } from './support/screens';
+import { signIn } from './support/session';
+
+const balance = (page: Page) => visible(page).locator('.balance').textContent();
+
+describe('wallet top-up', () => {
+  let app: App;
+  beforeAll(() => sandbox.reset());
+  afterEach(() => app?.close());
+
+  it('pays 100000 through mpu on the payment page and finds it in the wallet', async () => {
+    app = await openApp();
+    const { page, context } = app;
+    await signIn(app);
+    await tabAt(page, 2).click();
+    await expect.poll(() => balance(page)).toBe('250000');
+    const firstRef = await visible(page).locator('.history .ref').first().textContent();
+
+    await visible(page).locator('.add-money').click();
+    const amount = visible(page).locator('ion-input.amount input');
+    const pay = visible(page).locator('ion-button.pay');
+    await expect.poll(() => amount.isVisible()).toBe(true);
+    await settled(page);
+    await screenshot(page, 'transfer-en');
+    for (const [typed, enabled] of [
+      ['99999', false],
+      ['1000x0', false],
+      ['', false],
+      ['100000', true],
+    ] as const) {
+      await amount.fill(typed);
+      await expect
+        .poll(() => pay.evaluate((b) => !(b as unknown as { disabled: boolean }).disabled))
+        .toBe(enabled);
+    }
+    await visible(page).locator('ion-textarea textarea').fill('June top-up');
+    await pay.click();
+
+    const mpu = visible(page).locator('ion-item.method').filter({ hasText: 'mpu Fees : 800' });
+    await expect.poll(() => mpu.count()).toBe(1);
+    await settled(page);
+    await screenshot(page, 'payselection-en');
+    const popupOpened = context.waitForEvent('page');
+    await mpu.locator('ion-button').click();
+    const popup = await popupOpened;
+    await popup.locator('#pay').click();
+    await popup.locator('#result').waitFor();
+    await popup.close();
+
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.textContent()).toContain('successfully saved as record');
+    expect(await alert.locator('.alert-title').textContent()).toBe('Information');
+    expect(await visible(page).locator('ion-item.order').count()).toBeGreaterThan(0);
+    await settled(page);
+    await screenshot(page, 'topup-done-en');
+    await alert.getByText('Ok').click();
+
+    // The balance comes from the stored customer, renewed by the reload loop; entering shows it.
+    await tabAt(page, 2).click();
+    await expect
+      .poll(
+        async () => {
+          await tabAt(page, 1).click();
+          await tabAt(page, 2).click();
+          return balance(page);
+        },
+        { timeout: 20_000, interval: 1000 },
+      )
+      .toBe('350000');
+    const top = visible(page).locator('.history ion-item').first();
+    expect(await top.locator('.ref').textContent()).not.toBe(firstRef);
+    expect(await top.locator('.amount').textContent()).toBe('100000');
+    await top.click();
+    const panel = page.locator('ion-modal .promo-panel');
+    await expect.poll(() => panel.textContent()).toContain('June top-up');
+    expect(await panel.textContent()).toContain('Fees : 800 (mpu)');
+  });
+
+  it('shows the amount and method screens in Myanmar', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    await switchToMyanmar(page);
+    await tabAt(page, 2).click();
+    await visible(page).locator('.add-money').click();
+    await visible(page).locator('ion-input.amount input').fill('150000');
+    await settled(page);
+    await screenshot(page, 'transfer-mm');
+    await visible(page).locator('ion-button.pay').click();
+    await expect.poll(() => visible(page).locator('ion-item.method').count()).toBe(4);
+    await settled(page);
+    await screenshot(page, 'payselection-mm');
+  });
+});

@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { scrollToEnd, settled, switchToMyanmar, tabAt } from './support/screens';
+import { signIn } from './support/session';
+
+/** Page numbers of the transaction list requests the app makes. */
+function watchPages(page: Page): number[] {
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/\/transaction$/.test(url.pathname)) asked.push(Number(url.searchParams.get('page')));
+  });
+  return asked;
+}
+
+const rows = (page: Page) => visible(page).locator('ion-item.order');
+
+describe('transactions tab', () => {
+  let app: App;
+  beforeAll(() => sandbox.reset());
+  afterEach(() => app?.close());
+
+  it('pages to the last page and no further, filters, and keeps a detail across tab switches', async () => {
+    app = await openApp({ navigate: false });
+    const { page } = app;
+    const asked = watchPages(page);
+    await page.goto(app.baseUrl + '/');
+    await signIn(app);
+
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await settled(page);
+    await screenshot(page, 'transactions-en');
+    for (const [next, count] of [
+      [2, 20],
+      [3, 25],
+    ]) {
+      const answered = page.waitForResponse((r) => r.url().includes(`/transaction?page=${next}`));
+      await scrollToEnd(page);
+      await answered;
+      await expect.poll(() => rows(page).count()).toBe(count);
+    }
+    await scrollToEnd(page);
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual([1, 2, 3]);
+
+    const search = visible(page).locator('ion-searchbar input');
+    await search.fill('can');
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    const statuses = await rows(page).locator('.status span').allTextContents();
+    expect(statuses.every((s) => s.toLowerCase().includes('can'))).toBe(true);
+    expect(statuses).toContain('cancel');
+    await search.fill('');
+    await expect.poll(() => rows(page).count()).toBe(25);
+
+    const first = rows(page).first();
+    const invoice = (await first.locator('.invoice').textContent())!
+      .replace('Invoice No.', '')
+      .trim();
+    await first.click();
+    await expect.poll(() => visible(page).locator('ion-title').textContent()).toBe(invoice);
+    await expect.poll(() => visible(page).getByText('Seller Details').count()).toBe(1);
+    await settled(page);
+    await screenshot(page, 'orderdetail-en');
+
+    await tabAt(page, 2).click();
+    await expect.poll(() => visible(page).getByText('Topup Balance').count()).toBe(1);
+    await tabAt(page, 1).click();
+    await expect.poll(() => visible(page).locator('ion-title').textContent()).toBe(invoice);
+
+    await visible(page).locator('ion-back-button').click();
+    await expect.poll(() => rows(page).count()).toBe(25);
+    expect(asked).toEqual([1, 2, 3]);
+  });
+
+  it('shows the list and a detail in Myanmar', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    await switchToMyanmar(page);
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await settled(page);
+    await screenshot(page, 'transactions-mm');
+    await rows(page).nth(4).click();
+    await expect.poll(() => visible(page).locator('.payment h3').count()).toBe(1);
+    await settled(page);
+    await screenshot(page, 'orderdetail-mm');
+  });
+});

@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { scrollToEnd, settled, switchToMyanmar, tabAt } from './support/screens';
+import { signIn } from './support/session';
+
+const history = (page: Page) => visible(page).locator('.history ion-item');
+
+async function openWallet(app: App, myanmar = false): Promise<Page> {
+  const { page } = app;
+  await signIn(app);
+  if (myanmar) await switchToMyanmar(page);
+  await tabAt(page, 2).click();
+  await expect.poll(() => history(page).count()).toBe(10);
+  return page;
+}
+
+describe('wallet tab', () => {
+  let app: App;
+  beforeAll(() => sandbox.reset());
+  afterEach(() => app?.close());
+
+  it('shows the balance, both histories and the top-up panel', async () => {
+    app = await openApp();
+    const page = await openWallet(app);
+
+    expect(await visible(page).locator('.balance').textContent()).toBe('250000');
+    await expect.poll(() => visible(page).getByText('Paid for topup').count()).toBe(10);
+    await settled(page);
+    await screenshot(page, 'wallet-received-en');
+
+    // Every entry starts again from page 1, so scrolling asks for page 2 once more.
+    for (let entry = 0; entry < 2; entry++) {
+      const page2 = page.waitForResponse((r) => r.url().includes('/topup?page=2&complete=1'));
+      await scrollToEnd(page);
+      await page2;
+      await expect.poll(() => history(page).count()).toBe(12);
+      await tabAt(page, 1).click();
+      await tabAt(page, 2).click();
+      await expect.poll(() => history(page).count()).toBe(10);
+    }
+
+    const received = history(page).first();
+    const ref = (await received.locator('.ref').textContent())!.replace('#', '').trim();
+    await received.click();
+    const panel = page.locator('ion-modal .promo-panel');
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    expect(await panel.textContent()).toContain(`ID : ${ref}`);
+    expect(await panel.textContent()).toMatch(/Fees : \d+ \((cb|kbz_direct|mpu|visa_master)\)/);
+    await settled(page);
+    await screenshot(page, 'promomodal-en');
+    await panel.getByText('Back').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+
+    await visible(page).locator('ion-segment-button[value=sent]').click();
+    await expect
+      .poll(() => visible(page).getByText('Paid for Transaction').count())
+      .toBeGreaterThan(0);
+    expect(await visible(page).getByText('Paid for Mobile Bill').count()).toBeGreaterThan(0);
+    await settled(page);
+    await screenshot(page, 'wallet-sent-en');
+
+    // A bought top-up opens nothing; a paid transaction opens its detail.
+    await history(page).filter({ hasText: 'Paid for Mobile Bill' }).first().click();
+    await page.waitForTimeout(500);
+    expect(await visible(page).locator('ion-segment').count()).toBe(1);
+    const paid = history(page).filter({ hasText: 'Paid for Transaction' }).first();
+    const invoice = (await paid.locator('.ref').textContent())!.replace('#', '').trim();
+    await paid.click();
+    await expect.poll(() => visible(page).locator('ion-title').textContent()).toBe(invoice);
+  });
+
+  it('shows the wallet and the top-up panel in Myanmar', async () => {
+    app = await openApp();
+    const page = await openWallet(app, true);
+    await settled(page);
+    await screenshot(page, 'wallet-received-mm');
+    await history(page).first().click();
+    await expect.poll(() => page.locator('ion-modal .promo-panel').isVisible()).toBe(true);
+    await settled(page);
+    await screenshot(page, 'promomodal-mm');
+    await page.locator('ion-modal .promo-back').click();
+    await visible(page).locator('ion-segment-button[value=sent]').click();
+    await expect.poll(() => history(page).count()).toBe(10);
+    await settled(page);
+    await screenshot(page, 'wallet-sent-mm');
+  });
+});
