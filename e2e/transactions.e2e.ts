@@ -73,6 +73,19 @@ describe('transactions tab', () => {
     expect(asked).toEqual([1, 2, 3]);
   });
 
+  it('shows the empty state for a customer without transactions', async () => {
+    const none = { transactions: { data: [], last_page: 1 } };
+    await sandbox.fault({ path: 'transaction', status: 200, body: none });
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    const empty = visible(page).locator('.empty p');
+    await expect.poll(() => empty.innerHTML()).toBe('You have not made any<br> transactions yet');
+    expect(await rows(page).count()).toBe(0);
+    await settled(page);
+    await screenshot(page, 'transactions-empty-en');
+  });
+
   it('shows the list and a detail in Myanmar', async () => {
     app = await openApp();
     const { page } = app;

@@ -70,6 +70,22 @@ describe('wallet tab', () => {
     await expect.poll(() => visible(page).locator('ion-title').textContent()).toBe(invoice);
   });
 
+  it('shows the empty states of both histories', async () => {
+    const none = { data: [], last_page: 1 };
+    await sandbox.fault({ path: 'topup', status: 200, body: { topups: none } });
+    await sandbox.fault({ path: 'transaction/allused', status: 200, body: { transactions: none } });
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    await tabAt(page, 2).click();
+    const empty = visible(page).locator('.empty p');
+    await expect.poll(() => empty.textContent()).toBe('This is no topup payment avaliable');
+    await settled(page);
+    await screenshot(page, 'wallet-received-empty-en');
+    await visible(page).locator('ion-segment-button[value=sent]').click();
+    await expect.poll(() => empty.textContent()).toBe('This is no used payment avaliable');
+  });
+
   it('shows the wallet and the top-up panel in Myanmar', async () => {
     app = await openApp();
     const page = await openWallet(app, true);
