@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Observable, of, throwError } from 'rxjs';
-import { FakeHelper, fakeHelper, provideFakeHelper } from '../testing/fake-helper';
+import { FakeHelper, fakeHelper, provideFakeHelper } from '../testing/fake-feedback';
 import { PageEnvelope } from './models';
 import { Pager, pageSource, pagedList } from './paged-list';
 

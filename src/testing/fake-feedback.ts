@@ -6,7 +6,12 @@ type Mocked<T, K extends keyof T> = {
   [P in K]: T[P] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : never;
 };
 
-export type FakeHelper = Mocked<
+/**
+ * Feedback helper that records calls: alerts count as dismissed at once; `online` steers
+ * `checkNetwork`; `log` keeps the calls in order ("check", "show", "hide", "alert:<message>",
+ * "info:<title>|<message>").
+ */
+export interface FakeHelper extends Mocked<
   HelperProvider,
   | 'checkNetwork'
   | 'getFontType'
@@ -15,20 +20,40 @@ export type FakeHelper = Mocked<
   | 'parseNativeAlert'
   | 'showAlert'
   | 'toast'
->;
-
-/** Feedback helper that records calls; alerts count as dismissed at once, the network is up. */
-export function fakeHelper(): FakeHelper {
-  return {
-    checkNetwork: vi.fn(() => true),
-    getFontType: vi.fn(() => 'unicode' as const),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    parseNativeAlert: vi.fn(() => Promise.resolve()),
-    showAlert: vi.fn(() => Promise.resolve()),
-    toast: vi.fn(() => Promise.resolve()),
-  };
+> {
+  online: boolean;
+  readonly log: string[];
 }
+
+export function fakeHelper(online = true): FakeHelper {
+  const log: string[] = [];
+  const fake: FakeHelper = {
+    online,
+    log,
+    checkNetwork: vi.fn<HelperProvider['checkNetwork']>(() => {
+      log.push('check');
+      return fake.online;
+    }),
+    getFontType: vi.fn<HelperProvider['getFontType']>(() => 'unicode'),
+    showLoading: vi.fn<HelperProvider['showLoading']>(() => void log.push('show')),
+    hideLoading: vi.fn<HelperProvider['hideLoading']>(() => void log.push('hide')),
+    parseNativeAlert: vi.fn<HelperProvider['parseNativeAlert']>((answer) => {
+      log.push(`alert:${answer?.message ?? ''}`);
+      return Promise.resolve();
+    }),
+    showAlert: vi.fn<HelperProvider['showAlert']>((title, message) => {
+      log.push(`info:${title}|${message}`);
+      return Promise.resolve();
+    }),
+    toast: vi.fn<HelperProvider['toast']>(() => Promise.resolve()),
+  };
+  return fake;
+}
+
+export const provideFakeHelper = (fake: FakeHelper) => ({
+  provide: HelperProvider,
+  useValue: fake,
+});
 
 export type FakeNavigation = Mocked<
   NavigationService,

@@ -4,7 +4,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { NavigationService } from '../../app/navigation.service';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiServiceProvider } from '../../services/api.service';
-import { fakeHelper, provideFakeHelper } from '../../testing/fake-helper';
+import { fakeHelper, provideFakeHelper } from '../../testing/fake-feedback';
 import { TEST_CATALOGS, provideTestTranslations } from '../../testing/translations';
 import { PayselectionPage } from './payselection';
 
