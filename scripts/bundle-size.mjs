@@ -16,9 +16,23 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const browserDir = join(outDir, 'browser');
 const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+const pending = [];
+for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) pending.push(m[1]);
+for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) {
+  pending.push(m[1]);
+}
+
+// index.html names only some of the first chunks; the rest are their static imports, which the
+// browser fetches before anything runs. Dynamic `import(...)` chunks are lazy and not counted.
+const STATIC_IMPORT = /(?:^|[^\w$.])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']\.\/([^"']+\.js)["']/g;
 const files = new Set();
-for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
-for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
+while (pending.length) {
+  const file = pending.pop();
+  if (files.has(file)) continue;
+  files.add(file);
+  const code = readFileSync(join(browserDir, file), 'utf8');
+  for (const m of code.matchAll(STATIC_IMPORT)) pending.push(m[1]);
+}
 
 let raw = 0;
 let gzip = 0;
