@@ -95,6 +95,11 @@ describe('PayselectionPage', () => {
     ],
     ['an answer without url or message', of({}), `info:Sorry|${CONNECTION}`],
     [
+      'an answer whose url is no web address',
+      of({ url: 'javascript:alert(document.cookie)' }),
+      `info:Sorry|${CONNECTION}`,
+    ],
+    [
       'a failed request shows the server message',
       throwError(() => ({ message: 'Closed.' })),
       'alert:Closed.',

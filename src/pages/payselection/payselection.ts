@@ -86,7 +86,8 @@ export class PayselectionPage {
 
   private openPayment(answer: TopupRequestAnswer): void {
     const t = (key: string): string => this.translate.instant(key);
-    if (typeof answer.url !== 'string' || !answer.url) {
+    // Only a web address is opened: anything else (a script address) would run in the app.
+    if (typeof answer.url !== 'string' || !/^https?:\/\//i.test(answer.url)) {
       void this.helper.showAlert(t('label.sorry'), answer.message || t('info.connection_error'));
       return;
     }
