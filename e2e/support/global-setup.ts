@@ -60,7 +60,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   let log = '';
   child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
-  const baseUrl = `http://127.0.0.1:${port}`;
+  // "localhost" rather than the address: WebAuthn (fingerprint in a browser) refuses IP hosts.
+  const baseUrl = `http://localhost:${port}`;
   await waitForServer(`${baseUrl}/`, child, () => log);
   project.provide('baseUrl', baseUrl);
 
