@@ -1,7 +1,8 @@
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type App } from './support';
+import { DEMO, openApp, type App } from './support';
+import { signIn } from './support/session';
 import { dumpBrowserStorage } from './support/storage-dump';
 
 const SECRETS = {
@@ -74,6 +75,18 @@ describe('browser secure store', () => {
       expect(raw.bytes.includes(secret)).toBe(false);
     }
     expect(raw.keysExtractable).toEqual([false]);
+  });
+
+  it('keeps no plain password or token after a sign-in through the login screen', async () => {
+    app = await openApp();
+    await signIn(app);
+    const raw = await dumpBrowserStorage(app.page);
+    expect(raw.text).toContain(DEMO.mobile);
+    expect(raw.text).not.toContain(DEMO.password);
+    expect(raw.bytes.includes(DEMO.password)).toBe(false);
+    // No session token (header and claims segments of a JWT) in any form.
+    expect(raw.text).not.toMatch(/eyJ[\w-]+\.eyJ[\w-]+\./);
+    expect(raw.bytes).not.toMatch(/eyJ[\w-]+\.eyJ[\w-]+\./);
   });
 
   it('moves a plain password left by an earlier version into the secure store', async () => {
