@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface SandboxServer {
+  readonly port: number;
   /** Base address of the REST interface, ending in "/". */
   readonly apiUrl: string;
   stop(): Promise<void>;
@@ -28,7 +29,7 @@ function freePort(): Promise<number> {
  */
 export async function startSandbox(env: Record<string, string> = {}): Promise<SandboxServer> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'kavo-auth-sandbox-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavo-sandbox-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--reset'], {
     env: {
       ...process.env,
@@ -62,7 +63,7 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
     }
     try {
       await fetch(origin + '/api/');
-      return { apiUrl: origin + '/api/', stop };
+      return { port, apiUrl: origin + '/api/', stop };
     } catch {
       // not listening yet
     }
