@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, openApp, sandbox, visible, type App } from './support';
+import { tabAt } from './support/screens';
 import { expectTab, signIn, tab } from './support/session';
 
 interface Catalog {
@@ -43,6 +44,29 @@ describe('shell and side menu', () => {
     await openMenu(page);
     await menuEntry(page, 'TopUp Codes').click();
     await expectTab(page, 3);
+  });
+
+  it('replaces the tab stacks when a menu entry opens a tab', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    const order = visible(page).locator('ion-item.order').first();
+    await order.click();
+    await visible(page).getByText('Seller Details').waitFor();
+
+    // The detail stays in the transactions tab while the wallet tab's menu is used.
+    await tabAt(page, 2).click();
+    await visible(page).getByText('Topup Balance').waitFor();
+    await openMenu(page);
+    await menuEntry(page, 'Balance History').click();
+    await page.locator('ion-menu').waitFor({ state: 'hidden' });
+    await expectTab(page, 2);
+    await visible(page).getByText('Topup Balance').waitFor();
+    expect(await page.locator('page-tabs').count()).toBe(1);
+
+    await tabAt(page, 1).click();
+    await visible(page).locator('ion-item.order').first().waitFor();
+    expect(await page.getByText('Seller Details').count()).toBe(0);
   });
 
   it('switches every text to Myanmar at once and keeps it after a reload', async () => {

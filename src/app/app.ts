@@ -188,7 +188,7 @@ export class MyApp implements AfterViewInit {
     const confirm = await alerts.create({
       header: t('page.logout.title'),
       message: t('page.logout.confirm'),
-      cssClass: 'unicode',
+      cssClass: ['app-alert', 'unicode'],
       buttons: [
         { text: t('info.no'), role: 'cancel' },
         {
