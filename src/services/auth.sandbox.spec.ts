@@ -126,6 +126,18 @@ describe('AuthService against the sandbox server', () => {
     expect(await auth.getUser()).toMatchObject({ name: 'Aung Kyaw Oo' });
   }, 30_000);
 
+  it("ends the session with the server's message when it refuses to renew a token", async () => {
+    // The other customer: the first test has changed the demo customer's password.
+    expect(await auth.login({ mobile: '09790000002', password: 'kavo5678', pushid: null })).toBe(
+      true,
+    );
+    await storage.set('id_token', 'a-token-of-no-one');
+    await auth.getNewJwt();
+    expect(helper.showAlert).toHaveBeenCalledExactlyOnceWith('Information', expect.any(String));
+    expect(nav.pushMain).toHaveBeenCalledExactlyOnceWith('LoginPage');
+    expect(await storage.get('id_token')).toBeNull();
+  });
+
   it('treats a token the server refuses as a lost session', async () => {
     expect(await auth.getUser('not-a-token')).toBe(false);
     expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');

@@ -355,7 +355,7 @@ describe('token refresh', () => {
     ['text that is no token', async () => 'not-a-token'],
   ])('answers success false for %s', async (_case, make) => {
     const res = await server.api('GET', `refresh?token=${await make()}`);
-    expect(res.statusCode).toBe(401);
+    expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
     expect(res.json().token).toBeUndefined();
   });

@@ -62,7 +62,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
     const token = queryText(request.query, 'token');
     if (!token) throw new ApiError(422, 'The token parameter is required.');
     const found = customerForToken(ctx, token, REFRESH_GRACE_SECONDS);
-    if ('message' in found) throw new ApiError(401, found.message);
+    // A refused exchange is an answer, not an error: the app tells the two apart and shows the
+    // refusal's message as information.
+    if ('message' in found) return { success: false, message: found.message };
     return {
       success: true,
       message: 'The token has been renewed.',
