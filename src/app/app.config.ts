@@ -1,10 +1,13 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { NetworkInfo } from '../platform/network';
 import { provideTranslations } from './translate';
 
 export const appConfig: ApplicationConfig = {
@@ -14,5 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
     provideTranslations(),
+    // The first screen checks the network at once: on a phone the first state comes async.
+    provideAppInitializer(() => inject(NetworkInfo).ready()),
   ],
 };

@@ -25,6 +25,9 @@ export abstract class NetworkInfo {
   readonly changes: Observable<ConnectionStatus> = this.changesSubject.asObservable();
   protected current: ConnectionStatus | null = null;
 
+  /** Settles once the platform has told the connection state it starts with (or failed to). */
+  abstract ready(): Promise<void>;
+
   /** The last known connection type, or null before the platform has reported one. */
   connectionType(): ConnectionType | null {
     return this.current?.connectionType ?? null;
@@ -36,14 +39,23 @@ export abstract class NetworkInfo {
   }
 }
 
+/** The part of the network plugin used here. */
+export type NetworkPlugin = Pick<typeof Network, 'addListener' | 'getStatus'>;
+
 export class CapacitorNetworkInfo extends NetworkInfo {
-  constructor() {
+  private readonly initial: Promise<void>;
+
+  constructor(plugin: NetworkPlugin = Network) {
     super();
-    void Network.addListener('networkStatusChange', (s) => this.report(s));
-    Network.getStatus().then(
-      (s) => (this.current ??= s),
+    void plugin.addListener('networkStatusChange', (s) => this.report(s));
+    this.initial = plugin.getStatus().then(
+      (s) => void (this.current ??= s),
       () => undefined,
     );
+  }
+
+  ready(): Promise<void> {
+    return this.initial;
   }
 }
 
@@ -53,6 +65,10 @@ export class WebNetworkInfo extends NetworkInfo {
     this.current = WebNetworkInfo.status(win.navigator.onLine);
     win.addEventListener('online', () => this.report(WebNetworkInfo.status(true)));
     win.addEventListener('offline', () => this.report(WebNetworkInfo.status(false)));
+  }
+
+  ready(): Promise<void> {
+    return Promise.resolve();
   }
 
   private static status(online: boolean): ConnectionStatus {

@@ -21,6 +21,9 @@ class FakeNetwork extends NetworkInfo {
   change(type: ConnectionType): void {
     this.report({ connected: type !== 'none', connectionType: type });
   }
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** An overlay whose dismissal the test triggers, as a tap on its button would. */
