@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, screenshot, visible, type App } from './support';
-import { scrollToEnd, settled, switchToMyanmar, tabAt } from './support/screens';
+import {
+  pullToRefresh,
+  refresherClosed,
+  refreshingText,
+  scrollToEnd,
+  settled,
+  switchToMyanmar,
+  tabAt,
+} from './support/screens';
 import { signIn } from './support/session';
 
 /** Page numbers of the transaction list requests the app makes. */
@@ -84,6 +92,43 @@ describe('transactions tab', () => {
     expect(await rows(page).count()).toBe(0);
     await settled(page);
     await screenshot(page, 'transactions-empty-en');
+  });
+
+  it('shows the refresher texts, and can be pulled again after a failed refresh', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await settled(page);
+    const heading = visible(page).locator('.heading');
+
+    await sandbox.fault({ path: 'transaction', delayMs: 1500, count: 1 });
+    const slow = page.waitForResponse((r) => r.url().includes('/transaction?page=1'));
+    expect(await pullToRefresh(page, heading)).toBe('Pull to refresh...');
+    await expect.poll(() => refreshingText(page).isVisible()).toBe(true);
+    expect(await refreshingText(page).textContent()).toBe('Refreshing...');
+    await slow;
+    await expect.poll(() => refresherClosed(page)).toBe(true);
+
+    const message = 'Please try again later.';
+    await sandbox.fault({
+      path: 'transaction',
+      status: 500,
+      body: { success: false, message },
+      count: 1,
+    });
+    await pullToRefresh(page, heading);
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-sub-title').textContent()).toBe(message);
+    expect(await alert.locator('.alert-title').textContent()).toBe('Sorry');
+    await alert.getByText('Ok').click();
+    await expect.poll(() => refresherClosed(page)).toBe(true);
+    expect(await rows(page).count()).toBe(10);
+
+    const again = page.waitForResponse((r) => r.url().includes('/transaction?page=1') && r.ok());
+    await pullToRefresh(page, heading);
+    await again;
+    await expect.poll(() => refresherClosed(page)).toBe(true);
   });
 
   it('shows the list and a detail in Myanmar', async () => {

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, screenshot, visible, type App } from './support';
-import { scrollToEnd, settled, switchToMyanmar, tabAt } from './support/screens';
+import {
+  pullToRefresh,
+  refresherClosed,
+  refreshingText,
+  scrollToEnd,
+  settled,
+  switchToMyanmar,
+  tabAt,
+} from './support/screens';
 import { signIn } from './support/session';
 
 const history = (page: Page) => visible(page).locator('.history ion-item');
@@ -84,6 +92,22 @@ describe('wallet tab', () => {
     await screenshot(page, 'wallet-received-empty-en');
     await visible(page).locator('ion-segment-button[value=sent]').click();
     await expect.poll(() => empty.textContent()).toBe('This is no used payment avaliable');
+  });
+
+  it('shows the refresher texts while pulling and refreshing', async () => {
+    app = await openApp();
+    const page = await openWallet(app);
+    await settled(page);
+
+    await sandbox.fault({ path: 'topup', delayMs: 1500, count: 1 });
+    const slow = page.waitForResponse((r) => r.url().includes('/topup?page=1'));
+    const handle = visible(page).locator('.balance-card .caption');
+    expect(await pullToRefresh(page, handle)).toBe('Pull to refresh...');
+    await expect.poll(() => refreshingText(page).isVisible()).toBe(true);
+    expect(await refreshingText(page).textContent()).toBe('Refreshing...');
+    await slow;
+    await expect.poll(() => refresherClosed(page)).toBe(true);
+    expect(await history(page).count()).toBe(10);
   });
 
   it('shows the wallet and the top-up panel in Myanmar', async () => {

@@ -44,3 +44,34 @@ export async function scrollToEnd(page: Page): Promise<void> {
       (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
     );
 }
+
+/**
+ * Pulls the front page's content down from `handle` (a spot that opens nothing when tapped) far
+ * enough to start a refresh, and gives back the refresher's text shown part-way (empty when the
+ * text is hidden).
+ */
+export async function pullToRefresh(page: Page, handle: Locator): Promise<string> {
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let dy = 5; dy <= 40; dy += 5) await page.mouse.move(x, y + dy);
+  const text = visible(page).locator('ion-refresher .refresher-pulling-text');
+  const shown = (await text.isVisible()) ? ((await text.textContent()) ?? '') : '';
+  // Past the longest pull the refresher starts refreshing by itself.
+  for (let dy = 50; dy <= 200; dy += 10) await page.mouse.move(x, y + dy);
+  await page.mouse.up();
+  return shown;
+}
+
+/** The refresher's text while refreshing, once shown. */
+export function refreshingText(page: Page): Locator {
+  return visible(page).locator('ion-refresher .refresher-refreshing-text');
+}
+
+/** Whether the front page's refresher is closed again, ready for another pull. */
+export async function refresherClosed(page: Page): Promise<boolean> {
+  const classes = (await visible(page).locator('ion-refresher').getAttribute('class')) ?? '';
+  return !classes.split(' ').includes('refresher-active');
+}

@@ -14,6 +14,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { arrowDown } from 'ionicons/icons';
 import { ImgFallbackDirective } from '../../app/img-fallback.directive';
 import { NavigationService } from '../../app/navigation.service';
 import { ApiServiceProvider } from '../../services/api.service';
@@ -54,6 +55,8 @@ export class OrdersPage implements OnInit {
 
   protected readonly list = pagedList((page) => this.api.getTransaction(page), 'transactions');
   protected readonly terms = signal('');
+  // An icon rather than a spinner keeps Ionic's drawn refresher, which shows the two texts.
+  protected readonly pullingIcon = arrowDown;
 
   ngOnInit(): void {
     // Loaded once per tab container; coming back to the tab keeps what was loaded.

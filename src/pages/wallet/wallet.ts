@@ -16,6 +16,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { arrowDown } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { ApiServiceProvider } from '../../services/api.service';
 import { Customer, Topup, Transaction, UsedPayment } from '../../services/models';
@@ -77,6 +78,8 @@ export class WalletPage {
   protected readonly balance = signal<Customer['balance']>(0);
   protected readonly tab = signal<WalletTab>('receive');
   protected readonly isTransaction = isTransaction;
+  // An icon rather than a spinner keeps Ionic's drawn refresher, which shows the two texts.
+  protected readonly pullingIcon = arrowDown;
   private readonly content = viewChild(IonContent);
 
   /** Every time the screen comes to the front: the tab is selected or a top-up screen closed. */
