@@ -4,7 +4,7 @@ import { airtimeMessage } from '../catalog';
 import type { Ctx } from '../context';
 import { phonebillOrderNo, phonebillRecord, type PhonebillRow } from '../db/records';
 import { ApiError } from '../http/errors';
-import { completeOnly, envelope, offset, pageNumber, PAGE_SIZE } from '../http/paging';
+import { completeOnly, pageNumber, pageOf } from '../http/paging';
 import { airtimeAmount, mobile, optionalText, validate } from '../http/validate';
 import { formatDateTime } from '../time';
 import { requireCustomer } from './guards';
@@ -16,16 +16,18 @@ export async function phonebillRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx 
   app.get('/phonebill', async (request) => {
     const page = pageNumber(request.query);
     const filter = completeOnly(request.query) ? "AND status IN ('Success', 'Fail')" : '';
-    const { total } = db
-      .prepare(`SELECT count(*) AS total FROM phonebills WHERE customer_id = ? ${filter}`)
-      .get(request.customerId) as { total: number };
-    const rows = db
-      .prepare(
-        `SELECT * FROM phonebills WHERE customer_id = ? ${filter}
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(request.customerId, PAGE_SIZE, offset(page)) as PhonebillRow[];
-    return { phonebills: envelope(rows.map(phonebillRecord), total, page) };
+    const where = `WHERE customer_id = ? ${filter}`;
+    const phonebills = pageOf(
+      db,
+      {
+        count: `SELECT count(*) AS total FROM phonebills ${where}`,
+        rows: `SELECT * FROM phonebills ${where} ORDER BY created_at DESC, id DESC`,
+      },
+      [request.customerId],
+      page,
+      (row: PhonebillRow) => phonebillRecord(row),
+    );
+    return { phonebills };
   });
 
   app.post('/phonebill/buy_phone_bill', async (request) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { PAYMENT_CHANNELS, serviceFee } from '../catalog';
 import type { Ctx } from '../context';
 import { topupRecord, topupRefNo, type TopupRow } from '../db/records';
-import { completeOnly, envelope, offset, pageNumber, PAGE_SIZE } from '../http/paging';
+import { completeOnly, pageNumber, pageOf } from '../http/paging';
 import { optionalText, paymentMethod, topupAmount, validate } from '../http/validate';
 import { formatDateTime } from '../time';
 import { requireCustomer } from './guards';
@@ -15,16 +15,18 @@ export async function topupRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   app.get('/topup', async (request) => {
     const page = pageNumber(request.query);
     const filter = completeOnly(request.query) ? "AND status = 'complete'" : '';
-    const { total } = db
-      .prepare(`SELECT count(*) AS total FROM topups WHERE customer_id = ? ${filter}`)
-      .get(request.customerId) as { total: number };
-    const rows = db
-      .prepare(
-        `SELECT * FROM topups WHERE customer_id = ? ${filter}
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(request.customerId, PAGE_SIZE, offset(page)) as TopupRow[];
-    return { topups: envelope(rows.map(topupRecord), total, page) };
+    const where = `WHERE customer_id = ? ${filter}`;
+    const topups = pageOf(
+      db,
+      {
+        count: `SELECT count(*) AS total FROM topups ${where}`,
+        rows: `SELECT * FROM topups ${where} ORDER BY created_at DESC, id DESC`,
+      },
+      [request.customerId],
+      page,
+      (row: TopupRow) => topupRecord(row),
+    );
+    return { topups };
   });
 
   app.get<{ Params: { amount: string } }>('/topup/method/:amount', async (request) => {

@@ -8,7 +8,7 @@ import {
   type TransactionWithSeller,
 } from '../db/records';
 import { ApiError } from '../http/errors';
-import { envelope, offset, pageNumber, PAGE_SIZE } from '../http/paging';
+import { envelope, offset, pageNumber, pageOf, PAGE_SIZE } from '../http/paging';
 import { formatDateTime } from '../time';
 import { requireCustomer } from './guards';
 
@@ -38,16 +38,18 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ct
     app.get(path, async (request) => {
       const page = pageNumber(request.query);
       expireCodes(ctx);
-      const { total } = db
-        .prepare(`SELECT count(*) AS total FROM transactions t WHERE t.customer_id = ? ${filter}`)
-        .get(request.customerId) as { total: number };
-      const rows = db
-        .prepare(
-          `${TRANSACTION_SELECT} WHERE t.customer_id = ? ${filter}
-           ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(request.customerId, PAGE_SIZE, offset(page)) as TransactionWithSeller[];
-      return { transactions: envelope(rows.map(transactionRecord), total, page) };
+      const where = `WHERE t.customer_id = ? ${filter}`;
+      const transactions = pageOf(
+        db,
+        {
+          count: `SELECT count(*) AS total FROM transactions t ${where}`,
+          rows: `${TRANSACTION_SELECT} ${where} ORDER BY t.created_at DESC, t.id DESC`,
+        },
+        [request.customerId],
+        page,
+        (row: TransactionWithSeller) => transactionRecord(row),
+      );
+      return { transactions };
     });
   }
 

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import { ApiError } from './errors';
 import { queryText } from './validate';
 
@@ -45,4 +46,22 @@ export function envelope<T>(data: T[], total: number, page: number): PageEnvelop
     to: from === null ? null : from + data.length - 1,
     total,
   };
+}
+
+/**
+ * One page of a list: `count` counts every row, `rows` selects them in order (without LIMIT);
+ * both take the same bound `params`.
+ */
+export function pageOf<Row, Rec>(
+  db: Database,
+  sql: { count: string; rows: string },
+  params: readonly unknown[],
+  page: number,
+  toRecord: (row: Row) => Rec,
+): PageEnvelope<Rec> {
+  const { total } = db.prepare(sql.count).get(...params) as { total: number };
+  const rows = db
+    .prepare(`${sql.rows} LIMIT ? OFFSET ?`)
+    .all(...params, PAGE_SIZE, offset(page)) as Row[];
+  return envelope(rows.map(toRecord), total, page);
 }
