@@ -12,9 +12,7 @@ beforeEach(async () => {
   token = await server.login();
 });
 
-async function balance(as = token): Promise<number> {
-  return (await server.api('GET', 'authenticate', { token: as })).json().balance;
-}
+const balance = (as = token) => server.balance(as);
 
 function buy(body: Record<string, unknown>, as = token) {
   return server.api('POST', 'phonebill/buy_phone_bill', { token: as, body });

@@ -12,9 +12,7 @@ beforeEach(async () => {
   token = await server.login();
 });
 
-async function balance(as = token): Promise<number> {
-  return (await server.api('GET', 'authenticate', { token: as })).json().balance;
-}
+const balance = (as = token) => server.balance(as);
 
 async function requestTopup(body: Record<string, unknown>) {
   return server.api('POST', 'topup/make_topup', { token, body });

@@ -22,6 +22,8 @@ export interface TestServer {
     options?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
   ): Promise<LightMyRequestResponse>;
   login(account?: { mobile: string; password: string }): Promise<string>;
+  /** The wallet balance of the customer the token belongs to. */
+  balance(token: string): Promise<number>;
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -60,6 +62,10 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
       });
       if (res.statusCode !== 200) throw new Error(`login failed: ${res.body}`);
       return res.json<{ token: string }>().token;
+    },
+    async balance(token) {
+      return (await server.api('GET', 'authenticate', { token })).json<{ balance: number }>()
+        .balance;
     },
     async reset() {
       now = START.getTime();
