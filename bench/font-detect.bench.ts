@@ -59,7 +59,7 @@ let sink = 0;
 function measure(candidate: Candidate, ms: number): number {
   let calls = 0;
   const start = performance.now();
-  let elapsed = 0;
+  let elapsed: number;
   do {
     sink += candidate.pass();
     calls += lines.length;

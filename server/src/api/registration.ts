@@ -18,7 +18,7 @@ function newCode(ctx: Ctx, customerId: number): string {
   const taken = ctx.db.prepare(
     'SELECT 1 FROM verification_codes WHERE code = ? AND used_at IS NULL AND expires_at > ?',
   );
-  let code = '';
+  let code: string;
   do code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   while (taken.get(code, now));
   ctx.db
