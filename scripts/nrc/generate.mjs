@@ -26,7 +26,8 @@ function fail(file, line, message) {
 /** A `label <TAB> value` table as the `{ value, label }` list of the NRC list file. */
 function readOptions(name) {
   return readTable(name).map(({ fields, line }) => {
-    if (fields.length !== 2 || !fields[0] || !fields[1]) fail(name, line, 'expected label <TAB> value');
+    if (fields.length !== 2 || !fields[0] || !fields[1])
+      fail(name, line, 'expected label <TAB> value');
     return { value: fields[1], label: fields[0] };
   });
 }
@@ -70,7 +71,8 @@ function buildMapping(otherLabel) {
       if (seen.has(code)) fail('townships.tsv', line, `${code} given twice`);
       seen.add(code);
       const [a, b, c] = consonants;
-      if (a !== previousFirst && firsts[a]) fail('townships.tsv', line, `${code} is apart from ${a}`);
+      if (a !== previousFirst && firsts[a])
+        fail('townships.tsv', line, `${code} is apart from ${a}`);
       previousFirst = a;
       firsts[a] ??= { ...entry(a, 'townships.tsv', line), col_2B: {} };
       const seconds = firsts[a].col_2B;
@@ -93,9 +95,16 @@ function build() {
   };
 }
 
+let files;
+try {
+  files = build();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 const check = process.argv.includes('--check');
 let stale = 0;
-for (const [name, data] of Object.entries(build())) {
+for (const [name, data] of Object.entries(files)) {
   const path = join(outDir, name);
   const text = JSON.stringify(data, null, 4) + '\n';
   if (!check) {
