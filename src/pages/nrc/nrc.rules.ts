@@ -128,7 +128,7 @@ export function changeNrc(state: NrcDialogState, selection: NrcSelection): NrcCh
   // The consonant remembered wins among those sharing the value; otherwise the last one does.
   const matches = part21 ? first.filter((entry) => entry.en === part21) : [];
   const firstEntry = matches.find((entry) => entry.my === next.part21_my) ?? matches.pop();
-  next = { ...next, part21, part21_my: firstEntry ? firstEntry.my : part21 };
+  next = { ...next, part21, part21_my: firstEntry?.my ?? '' };
 
   const second = firstEntry ? convert_obj_array(firstEntry.col_2B) : [];
   const part22 = offered(next.part22, second);
