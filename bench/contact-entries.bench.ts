@@ -2,8 +2,9 @@
  * Time to build the contact picker's entries from an address book of 1,000 and 10,000
  * contacts: the app's one pass with a set of numbers seen, beside a pass that looks every
  * number up in the entries built so far, to show how each grows with the address book. The
- * one pass costs a little more per contact at 10,000: its set and entries no longer fit the
- * processor's caches and outlive the young heap, which costs time per entry, not per pair.
+ * one pass costs somewhat more per contact at 10,000 than at 1,000: adding to a set gets dearer
+ * per entry as it outgrows a few thousand entries, then stays flat (tried up to 100,000), so
+ * this is a memory effect, not a search that grows with the list.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
