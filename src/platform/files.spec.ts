@@ -15,7 +15,6 @@ describe('files on a phone', () => {
     const writes: WriteFileOptions[] = [];
     const fake: FilesystemPlugin = {
       writeFile: (options) => (writes.push(options), write(options)),
-      getUri: async ({ path }) => ({ uri: path ? `${EXTERNAL}/${path}` : EXTERNAL }),
     };
     return { fake, writes };
   }
@@ -47,19 +46,6 @@ describe('files on a phone', () => {
     await expect(new CapacitorFileStore(fake).writeText(name, 'x')).resolves.toBeNull();
     expect(writes).toEqual([]);
   });
-
-  it.each([EXTERNAL, `${EXTERNAL}/`])(
-    'names the directory %s with one final separator',
-    async (uri) => {
-      const files = new CapacitorFileStore({
-        writeFile: () => Promise.reject(new Error('unused')),
-        getUri: async () => ({ uri }),
-      });
-      await expect(files.directory()).resolves.toBe(
-        '/storage/emulated/0/Android/data/com.kavo.topup/files/',
-      );
-    },
-  );
 
   it.each([
     ['file:///var/mobile/Documents/a%20b.csv', '/var/mobile/Documents/a b.csv'],

@@ -12,11 +12,10 @@ import { NATIVE_PLATFORM } from './native';
       : new WebFileStore(anchorFollower(document), URL, window),
 })
 export abstract class FileStore {
-  /** The directory files are written to, ending with a separator; empty in a browser. */
-  abstract directory(): Promise<string>;
   /**
    * Writes `text` as the file `name` (a plain file name, no folders), replacing a file of that
-   * name. Resolves with the file's full path, or null when it could not be written. Never fails.
+   * name. Resolves with the file's full path (directory and name; in a browser the name alone,
+   * as the browser picks the folder), or null when it could not be written. Never fails.
    */
   abstract writeText(name: string, text: string): Promise<string | null>;
 }
@@ -41,7 +40,7 @@ export function fileUriToPath(uri: string): string {
 }
 
 /** The part of the filesystem plugin used here. */
-export type FilesystemPlugin = Pick<typeof Filesystem, 'writeFile' | 'getUri'>;
+export type FilesystemPlugin = Pick<typeof Filesystem, 'writeFile'>;
 
 /**
  * The app's own folder on the phone's shared storage (Android's external files directory, the
@@ -50,11 +49,6 @@ export type FilesystemPlugin = Pick<typeof Filesystem, 'writeFile' | 'getUri'>;
 export class CapacitorFileStore extends FileStore {
   constructor(private readonly plugin: FilesystemPlugin = Filesystem) {
     super();
-  }
-
-  async directory(): Promise<string> {
-    const { uri } = await this.plugin.getUri({ path: '', directory: Directory.External });
-    return fileUriToPath(uri).replace(/\/?$/, '/');
   }
 
   async writeText(name: string, text: string): Promise<string | null> {
@@ -92,10 +86,6 @@ export class WebFileStore extends FileStore {
     private readonly timers: Pick<Window, 'setTimeout'>,
   ) {
     super();
-  }
-
-  async directory(): Promise<string> {
-    return '';
   }
 
   async writeText(name: string, text: string): Promise<string | null> {
