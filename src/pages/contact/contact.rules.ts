@@ -1,0 +1,65 @@
+import type { PhoneContact } from '../../platform/contacts';
+import { fontDetect } from '../../services/font-detect.scan';
+import type { FontClass } from '../../services/helper';
+
+/** One row of the contact picker, and what the picker hands back when it is tapped. */
+export interface ContactEntry {
+  /** The phone number; the same value as `phone`. */
+  id: string;
+  /** The display name; empty when the contact has none. */
+  name: string;
+  /** The number as the phone gives it, with every blank (U+0020) removed. */
+  phone: string;
+}
+
+export interface ContactEntries {
+  /** One entry per distinct number, in the order the contacts and their numbers came. */
+  contactLists: ContactEntry[];
+  /** The font of the search field and of every row; null while no contact had a number. */
+  name_input_type: FontClass | null;
+}
+
+/** Judges which font draws a name; the picker passes the feedback helper's `getFontType`. */
+export type FontJudge = (name: string) => FontClass;
+
+/** The font detector's answer for a name, Unicode for an empty or non-Myanmar one. */
+export const detectFontClass: FontJudge = (name) =>
+  fontDetect(name, 'unicode') === 'zawgyi' ? 'zawgyi' : 'unicode';
+
+/** Only U+0020 goes: dashes, brackets, other white space and a +95 prefix stay. */
+export function stripBlanks(number: string): string {
+  return number.replaceAll(' ', '');
+}
+
+/**
+ * The picker's entries from the phone's contacts, in one pass. A number already met is skipped,
+ * so the first contact with a number keeps it. A contact without a list of numbers is skipped;
+ * every other contact's name is judged once, and the font sticks at Zawgyi once a name is.
+ */
+export function buildContactEntries(
+  contacts: readonly PhoneContact[],
+  judge: FontJudge = detectFontClass,
+): ContactEntries {
+  const contactLists: ContactEntry[] = [];
+  const seen = new Set<string>();
+  let name_input_type: FontClass | null = null;
+  for (const contact of contacts) {
+    const numbers = contact.phoneNumbers;
+    if (!numbers || numbers.length === 0) continue;
+    const name = contact.displayName ?? '';
+    // The judgement depends on the name only, so one per contact gives what one per number does.
+    if (name_input_type !== 'zawgyi') name_input_type = judge(name);
+    for (const raw of numbers) {
+      const phone = stripBlanks(raw);
+      if (seen.has(phone)) continue;
+      seen.add(phone);
+      contactLists.push({ id: phone, name, phone });
+    }
+  }
+  return { contactLists, name_input_type };
+}
+
+/** A row's text: the number, a blank and the name in brackets ("0979 ()" without a name). */
+export function contactRowText(entry: ContactEntry): string {
+  return `${entry.phone} (${entry.name})`;
+}
