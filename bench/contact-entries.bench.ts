@@ -112,7 +112,7 @@ let sink = 0;
 function measure(candidate: Candidate, contacts: PhoneContact[], ms: number): number {
   let builds = 0;
   const start = performance.now();
-  let elapsed = 0;
+  let elapsed: number;
   do {
     sink += candidate.build(contacts).contactLists.length;
     builds++;
