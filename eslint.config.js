@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/', 'node_modules/', '.angular/', 'out-tsc/', 'coverage/', 'test-results/', '.data/'],
+    ignores: ['dist/', 'android/', 'ios/', 'node_modules/', '.angular/', 'out-tsc/', 'coverage/', 'test-results/', '.data/'],
   },
   {
     files: ['src/**/*.ts'],
@@ -30,7 +30,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mjs'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', fetch: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', window: 'readonly', localStorage: 'readonly', indexedDB: 'readonly', crypto: 'readonly', CryptoKey: 'readonly', TextDecoder: 'readonly', document: 'readonly' },

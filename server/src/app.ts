@@ -6,6 +6,7 @@ import { API_PREFIXES, apiRoutes } from './api';
 import type { Ctx } from './context';
 import { openDatabase } from './db/schema';
 import { seed } from './db/seed';
+import { allowNativeOrigins } from './http/cors';
 import { handleError } from './http/errors';
 import { loggerOptions, type LogSink } from './log';
 import { sandboxControls } from './sandbox/controls';
@@ -77,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest('customerId', 0);
   app.setErrorHandler(handleError);
+  allowNativeOrigins(app);
 
   const faults = new FaultBoard();
   if (options.sandbox) {

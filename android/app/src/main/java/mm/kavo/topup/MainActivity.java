@@ -1,0 +1,5 @@
+package mm.kavo.topup;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
