@@ -1,4 +1,4 @@
-/** Wire and store records shared by the services and screens. */
+/** Wire and store records shared by the services, the screens and the sandbox server. */
 
 export interface LoginAccount {
   email: string;
@@ -52,11 +52,17 @@ export interface ServerAnswer {
   [field: string]: unknown;
 }
 
+/**
+ * One page of a list answer, pages counted from 1. The app reads `data` and `last_page`; the
+ * sandbox server sends every field.
+ */
 export interface PageEnvelope<T> {
   data: T[];
   last_page: number;
   current_page?: number;
+  from?: number | null;
   per_page?: number;
+  to?: number | null;
   total?: number;
   [field: string]: unknown;
 }

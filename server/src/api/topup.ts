@@ -77,7 +77,7 @@ export async function topupRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
       success: true,
       message: 'Your top-up request has been recorded. Please complete the payment.',
       topup: topupRecord(row),
-      url: `${request.protocol}://${request.host}/sandbox-pay/${payRef}`,
+      url: `${ctx.publicUrl}/sandbox-pay/${payRef}`,
     };
   });
 }

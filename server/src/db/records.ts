@@ -12,6 +12,7 @@ export interface CustomerRow {
   balance: number;
   push_id: string | null;
   verified_at: string | null;
+  session_version: number;
   created_at: string;
   updated_at: string;
 }
