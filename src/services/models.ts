@@ -126,11 +126,15 @@ export interface PaymentMethod {
   [field: string]: unknown;
 }
 
+/** The FAQs' body: question and answer pairs, both markup text. */
+export type QuestionsAndAnswers = [string, string][];
+
 export interface InfoPage {
   title: string;
-  content: string;
+  /** Markup text; for the page "faqs" its question and answer pairs. */
+  content: string | QuestionsAndAnswers;
   mm_title: string;
-  mm_content: string;
+  mm_content: string | QuestionsAndAnswers;
   [field: string]: unknown;
 }
 
@@ -147,6 +151,7 @@ export interface PhonebillList {
   phonebills: PageEnvelope<Phonebill>;
 }
 export interface MethodList {
+  amount?: number | string;
   service_fees: PaymentMethod[];
 }
 export interface TopupRequestAnswer extends ServerAnswer {

@@ -1,5 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { LoginAnswer, RefreshAnswer, ServerAnswer } from '../../../src/services/models';
+import type {
+  Customer,
+  LoginAnswer,
+  RefreshAnswer,
+  ServerAnswer,
+} from '../../../src/services/models';
 import { issueToken, type Ctx } from '../context';
 import { customerRecord, type CustomerRow } from '../db/records';
 import { ApiError } from '../http/errors';
@@ -126,11 +131,11 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   await app.register(async (customer) => {
     customer.addHook('onRequest', requireCustomer(ctx));
 
-    customer.get('/authenticate', async (request) =>
+    customer.get('/authenticate', async (request): Promise<Customer> =>
       customerRecord(loadCustomer(ctx, request.customerId)),
     );
 
-    customer.post('/profile', async (request) => {
+    customer.post('/profile', async (request): Promise<ServerAnswer & { customer: Customer }> => {
       // The app sends the whole customer record back; only these two fields may change.
       const form = validate(request.body, { name: text(100), address: multilineText(255) });
       db.prepare('UPDATE customers SET name = ?, address = ?, updated_at = ? WHERE id = ?').run(
@@ -146,7 +151,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
       };
     });
 
-    customer.post('/change_password', async (request) => {
+    customer.post('/change_password', async (request): Promise<ServerAnswer> => {
       const form = validate(request.body, {
         old_password: givenPassword(),
         password: newPassword(),
