@@ -9,7 +9,7 @@ import { hashPassword } from '../security/password';
 import { addMinutes, formatDateTime } from '../time';
 import { confirmed, holdBack } from './account';
 
-export const CODE_MINUTES = 10;
+const CODE_MINUTES = 10;
 const RESET_MINUTES = 60;
 
 /** The device id the app sends with every request, when it sent one. */
