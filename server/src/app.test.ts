@@ -2,17 +2,17 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { storedSecret } from './app';
+import { storedSecret } from './security/secret';
 import { DEMO, startServer } from './testing/harness';
 
 describe('token secret and data folder', () => {
   it('generates the secret once, readable by the owner only, and keeps it', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kavo-secret-'));
     try {
-      const first = storedSecret(dir);
+      const first = storedSecret(dir).toString();
       expect(first).toMatch(/^[0-9a-f]{64}$/);
       expect(statSync(join(dir, 'jwt-secret')).mode & 0o777).toBe(0o600);
-      expect(storedSecret(dir)).toBe(first);
+      expect(storedSecret(dir).toString()).toBe(first);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,16 +1,18 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { API_PREFIXES, apiRoutes } from './api';
 import type { Ctx } from './context';
+import { lockDataDir } from './db/lock';
 import { openDatabase } from './db/schema';
 import { seed } from './db/seed';
 import { allowNativeOrigins } from './http/cors';
 import { handleError } from './http/errors';
-import { loggerOptions, type LogSink } from './log';
+import { limitConnections, serverTimeouts, type Timeouts } from './http/connections';
+import { OneLinePerRequest, loggerOptions, type LogSink } from './log';
 import { sandboxControls } from './sandbox/controls';
 import { FaultBoard } from './sandbox/faults';
+import { checkSecret } from './security/jwt';
+import { createLimits, DEFAULT_LIMITS, type LimitSettings } from './security/limits';
+import { storedSecret } from './security/secret';
 import { systemClock, type Clock } from './time';
 import { payRoutes } from './web/pay';
 import { resetRoutes } from './web/reset';
@@ -27,52 +29,100 @@ export interface AppOptions {
   staticDir?: string;
   /** Recreate the database from the seed. */
   reset?: boolean;
+  /** Origin of the links handed out (payment page, reset link); never taken from a request. */
+  publicUrl?: string;
+  limits?: Partial<LimitSettings>;
+  timeouts?: Partial<Timeouts>;
   logger?: boolean;
+  /** Lowest level logged; `info` shows one line per request. */
+  logLevel?: string;
   /** Receives the log lines instead of stdout; implies logging. */
   logStream?: LogSink;
   /** Where verification codes and reset links go; defaults to the log. */
   notify?: (text: string) => void;
+  /** Runs work meant for after the answer; by default on the next turn of the event loop. */
+  defer?: (work: () => void) => void;
   clock?: Clock;
 }
 
-const SECRET_FILE = 'jwt-secret';
+export const DEFAULT_PUBLIC_URL = 'http://localhost:8100';
 
-/** Reads the token secret kept in the data folder, creating it (owner-only) on first use. */
-export function storedSecret(dataDir: string): string {
-  const file = join(dataDir, SECRET_FILE);
-  try {
-    return readFileSync(file, 'utf8').trim();
-  } catch {
-    mkdirSync(dataDir, { recursive: true });
-    const secret = randomBytes(32).toString('hex');
-    try {
-      writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
-      return secret;
-    } catch {
-      // Another process created it first; use theirs.
-      return readFileSync(file, 'utf8').trim();
-    }
-  }
+/** The settings given, without the ones left unset (which keep their defaults). */
+function given<T extends object>(settings: T | undefined): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(settings ?? {}).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
+function tokenSecret(options: AppOptions): Uint8Array {
+  if (options.jwtSecret === undefined) return storedSecret(options.dataDir);
+  const secret = Buffer.from(options.jwtSecret);
+  checkSecret(secret, 'JWT_SECRET');
+  return secret;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const jwtSecret = tokenSecret(options);
+  const timeouts = serverTimeouts(given(options.timeouts));
   const logging = options.logger === true || options.logStream !== undefined;
   const app = Fastify({
-    logger: logging ? loggerOptions(options.logStream) : false,
+    logger: logging ? loggerOptions(options.logLevel ?? 'info', options.logStream) : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 64 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: Math.min(5000, timeouts.idleMs),
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // How often the server looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
+    },
   });
+  limitConnections(app, timeouts.connectionsPerAddress);
+
+  const release = lockDataDir(options.dataDir);
   const clock = options.clock ?? systemClock;
-  const { db, fresh } = openDatabase(options.dataDir, options.reset ?? false);
+  let opened: ReturnType<typeof openDatabase>;
+  try {
+    opened = openDatabase(options.dataDir, options.reset ?? false);
+  } catch (error) {
+    release();
+    throw error;
+  }
+  const { db, fresh } = opened;
   if (fresh) db.transaction(() => seed(db, clock))();
-  app.addHook('onClose', async () => db.close());
+
+  const pending = new Set<Promise<void>>();
+  const runLater = (work: () => void) => {
+    const done = new Promise<void>((resolve) =>
+      setImmediate(() => {
+        try {
+          work();
+        } catch (error) {
+          app.log.error({ err: error }, 'background work failed');
+        }
+        resolve();
+      }),
+    );
+    pending.add(done);
+    void done.then(() => pending.delete(done));
+  };
+  app.addHook('onClose', async () => {
+    await Promise.all(pending);
+    db.close();
+    release();
+  });
 
   const ttl = options.tokenTtlSeconds ?? 3600;
   const ctx: Ctx = {
     db,
     clock,
-    jwtSecret: Buffer.from(options.jwtSecret ?? storedSecret(options.dataDir)),
+    jwtSecret,
     tokenTtl: { seconds: ttl, initial: ttl },
     notify: options.notify ?? ((text) => app.log.info(text)),
+    publicUrl: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
+    limits: createLimits({ ...DEFAULT_LIMITS, ...given(options.limits) }),
+    later: options.defer ?? runLater,
     sandbox: options.sandbox,
   };
 

@@ -1,4 +1,5 @@
 import type { Db } from './db/schema';
+import type { Limits } from './security/limits';
 import { signToken } from './security/jwt';
 import { unixSeconds, type Clock } from './time';
 
@@ -6,18 +7,28 @@ import { unixSeconds, type Clock } from './time';
 export interface Ctx {
   db: Db;
   clock: Clock;
-  jwtSecret: Buffer;
+  jwtSecret: Uint8Array;
   /** Lifetime of newly issued tokens; the sandbox controls may change it at run time. */
   tokenTtl: { seconds: number; readonly initial: number };
   /** Where texts that a real service would send by SMS or e-mail go. */
   notify: (text: string) => void;
+  /** Origin of the links the server hands out (payment page, reset link), without a slash. */
+  publicUrl: string;
+  limits: Limits;
+  /** Runs work after the answer has gone; the server waits for it before closing. */
+  later: (work: () => void) => void;
   sandbox: boolean;
 }
 
-export function issueToken(ctx: Ctx, customerId: number): string {
+export function issueToken(ctx: Ctx, customer: { id: number; session_version: number }) {
   const iat = unixSeconds(ctx.clock());
   return signToken(
-    { sub: String(customerId), iat, exp: iat + ctx.tokenTtl.seconds },
+    {
+      sub: String(customer.id),
+      iat,
+      exp: iat + ctx.tokenTtl.seconds,
+      sv: customer.session_version,
+    },
     ctx.jwtSecret,
   );
 }

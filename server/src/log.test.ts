@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { API_KEY, DEMO, startServer } from './testing/harness';
+import { API_KEY, DEMO, startServer, type TestServer } from './testing/harness';
 import { redactUrl } from './log';
 
 describe('server log', () => {
@@ -45,7 +45,84 @@ describe('server log', () => {
     ['/sandbox-pay/Zx9_ab', '/sandbox-pay/[REDACTED]'],
     ['/sandbox-reset/Zx9_ab?a=1', '/sandbox-reset/[REDACTED]?a=1'],
     ['/api/v1/transaction?page=2', '/api/v1/transaction?page=2'],
+    ['/api/refresh?%74oken=abc', '/api/refresh?%74oken=[REDACTED]'],
+    ['/api/refresh?TOKEN=abc&page=1', '/api/refresh?TOKEN=[REDACTED]&page=1'],
+    ['/api/refresh?tok%65n=abc#x', '/api/refresh?tok%65n=[REDACTED]'],
+    ['/api/refresh?pass%77ord=abc', '/api/refresh?pass%77ord=[REDACTED]'],
+    ['/sandbox%2Dreset/Zx9_ab', '/sandbox-reset/[REDACTED]'],
+    ['/SANDBOX-PAY/Zx9_ab/x', '/sandbox-pay/[REDACTED]'],
   ])('redacts %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('request lines', () => {
+  async function logged(level: string | undefined, run: (server: TestServer) => Promise<void>) {
+    const lines: string[] = [];
+    const server = await startServer({
+      logLevel: level,
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      await run(server);
+    } finally {
+      await server.close();
+    }
+    return lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+  }
+
+  it.each(['refresh?%74oken=', 'refresh?tok%65n=', 'refresh?page=1&%74ok%65n='])(
+    'reads %s as the token and never logs it',
+    async (query) => {
+      let token = '';
+      let renewed = '';
+      const lines = await logged('info', async (server) => {
+        token = await server.login();
+        server.advance(60);
+        const res = await server.api('GET', query + token);
+        expect(res.json()).toMatchObject({ success: true });
+        renewed = res.json().token;
+      });
+      const text = JSON.stringify(lines);
+      expect(text).not.toContain(token);
+      expect(text).not.toContain(renewed);
+      expect(text).toContain('=[REDACTED]');
+    },
+  );
+
+  it('writes one line per request with its outcome and no body', async () => {
+    const lines = await logged(undefined, async (server) => {
+      await server.login();
+      await server.api('GET', 'page/get/faqs');
+      await server.api('POST', 'verify', { body: { code: '' } });
+    });
+    const requests = lines.filter((line) => line.req !== undefined);
+    expect(requests.map((line) => [line.level, line.req, line.res])).toEqual([
+      [
+        30,
+        { method: 'POST', url: '/api/v1/authenticate', remoteAddress: '127.0.0.1' },
+        { statusCode: 200 },
+      ],
+      [
+        30,
+        { method: 'GET', url: '/api/v1/page/get/faqs', remoteAddress: '127.0.0.1' },
+        { statusCode: 200 },
+      ],
+      [
+        30,
+        { method: 'POST', url: '/api/v1/verify', remoteAddress: '127.0.0.1' },
+        { statusCode: 422 },
+      ],
+    ]);
+    expect(lines).toHaveLength(requests.length);
+    expect(JSON.stringify(lines)).not.toContain(DEMO.password);
+  });
+
+  it('leaves the request lines out at a lower LOG_LEVEL', async () => {
+    const lines = await logged('warn', async (server) => {
+      await server.login();
+      await server.api('GET', 'page/get/faqs');
+    });
+    expect(lines).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-/** Wire and store records shared by the services and screens. */
+/** Wire and store records shared by the services, the screens and the sandbox server. */
 
 export interface LoginAccount {
   email: string;
@@ -52,11 +52,17 @@ export interface ServerAnswer {
   [field: string]: unknown;
 }
 
+/**
+ * One page of a list answer, pages counted from 1. The app reads `data` and `last_page`; the
+ * sandbox server sends every field.
+ */
 export interface PageEnvelope<T> {
   data: T[];
   last_page: number;
   current_page?: number;
+  from?: number | null;
   per_page?: number;
+  to?: number | null;
   total?: number;
   [field: string]: unknown;
 }
@@ -120,11 +126,15 @@ export interface PaymentMethod {
   [field: string]: unknown;
 }
 
+/** The FAQs' body: question and answer pairs, both markup text. */
+export type QuestionsAndAnswers = [string, string][];
+
 export interface InfoPage {
   title: string;
-  content: string;
+  /** Markup text; for the page "faqs" its question and answer pairs. */
+  content: string | QuestionsAndAnswers;
   mm_title: string;
-  mm_content: string;
+  mm_content: string | QuestionsAndAnswers;
   [field: string]: unknown;
 }
 
@@ -141,6 +151,7 @@ export interface PhonebillList {
   phonebills: PageEnvelope<Phonebill>;
 }
 export interface MethodList {
+  amount?: number | string;
   service_fees: PaymentMethod[];
 }
 export interface TopupRequestAnswer extends ServerAnswer {

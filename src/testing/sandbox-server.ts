@@ -8,7 +8,17 @@ export interface SandboxServer {
   readonly port: number;
   /** Base address of the REST interface, ending in "/". */
   readonly apiUrl: string;
+  readonly dataDir: string;
+  /** Ends the server at once (SIGKILL), as a crash would, keeping the data folder. */
+  kill(): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface SandboxOptions {
+  /** A data folder of the caller's, kept on stop; by default a fresh one, removed on stop. */
+  dataDir?: string;
+  /** Start from the seed (default true). */
+  reset?: boolean;
 }
 
 function freePort(): Promise<number> {
@@ -25,12 +35,23 @@ function freePort(): Promise<number> {
 
 /**
  * Starts the sandbox server in its own process on a free loopback port with a fresh database;
- * `env` adds settings (API key, token lifetime, …).
+ * `env` adds settings (API key, token lifetime, …). Rejects with the server's output when it
+ * exits instead of listening.
  */
-export async function startSandbox(env: Record<string, string> = {}): Promise<SandboxServer> {
+export async function startSandbox(
+  env: Record<string, string> = {},
+  options: SandboxOptions = {},
+): Promise<SandboxServer> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'kavo-sandbox-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--reset'], {
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kavo-sandbox-'));
+  const args = [
+    '--import',
+    'tsx',
+    'server/src/main.ts',
+    ...(options.reset === false ? [] : ['--reset']),
+  ];
+  const child = spawn(process.execPath, args, {
     env: {
       ...process.env,
       ...env,
@@ -46,12 +67,15 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
   child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
-  const stop = async () => {
+  const end = async (signal: NodeJS.Signals) => {
     if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
+      child.kill(signal);
       await exited;
     }
-    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const stop = async () => {
+    await end('SIGTERM');
+    if (ownDir) rmSync(dataDir, { recursive: true, force: true });
   };
 
   const origin = `http://127.0.0.1:${port}`;
@@ -63,7 +87,7 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
     }
     try {
       await fetch(origin + '/api/');
-      return { port, apiUrl: origin + '/api/', stop };
+      return { port, apiUrl: origin + '/api/', dataDir, kill: () => end('SIGKILL'), stop };
     } catch {
       // not listening yet
     }

@@ -157,7 +157,7 @@ describe('login', () => {
     expect(res.statusCode).toBe(200);
     const { token, customer } = res.json();
     const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
-    expect(claims).toEqual({ sub: '1', iat: 1742011200, exp: 1742011200 + 3600 });
+    expect(claims).toEqual({ sub: '1', iat: 1742011200, exp: 1742011200 + 3600, sv: 0 });
     expect(customer).toMatchObject({
       name: 'Aung Kyaw',
       mobile: '09790000001',
@@ -280,6 +280,7 @@ describe('password change and reset', () => {
     const res = await server.api('POST', 'forget-password', { body: { email: DEMO.email } });
     expect(res.statusCode).toBe(200);
     expect(res.json().message).toEqual(expect.any(String));
+    server.settle();
     const link = /https?:\/\/[^/]+(\/sandbox-reset\/\S+)/.exec(server.outbox.at(-1) ?? '')?.[1];
     expect(link).toBeDefined();
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signToken } from '../security/jwt';
-import { API_KEY, startServer, type TestServer } from '../testing/harness';
+import { API_KEY, JWT_SECRET as SECRET, startServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 let token: string;
@@ -27,49 +27,50 @@ const CUSTOMER_ENDPOINTS: ['GET' | 'POST', string][] = [
   ['GET', 'report/generate/2025-03-08/2025-03-15/topup'],
 ];
 
-const JWT_SECRET = Buffer.from('test-secret-for-server-tests');
+const JWT_SECRET = Buffer.from(SECRET);
 
 /** Ways a request can fail to identify a customer; each gives the headers it sends. */
-const BAD_CREDENTIALS: [string, () => Record<string, string>][] = [
-  ['no API key', () => ({ authorization: `Bearer ${token}` })],
+const BAD_CREDENTIALS: [string, () => Record<string, string> | Promise<Record<string, string>>][] =
   [
-    'a wrong API key',
-    () => ({ 'x-authorization': 'b'.repeat(40), authorization: `Bearer ${token}` }),
-  ],
-  ['no Authorization header', () => ({ 'x-authorization': API_KEY })],
-  ['the token "null"', () => ({ 'x-authorization': API_KEY, authorization: 'Bearer null' })],
-  [
-    'a tampered token',
-    () => ({
-      'x-authorization': API_KEY,
-      authorization: `Bearer ${token.slice(0, -3)}${token.endsWith('AAA') ? 'BBB' : 'AAA'}`,
-    }),
-  ],
-  [
-    'an unsigned token',
-    () => {
-      const [, payload] = token.split('.');
-      const head = Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url');
-      return { 'x-authorization': API_KEY, authorization: `Bearer ${head}.${payload}.` };
-    },
-  ],
-  [
-    'an expired token',
-    () => {
-      const iat = Math.floor(Date.parse('2025-03-15T02:00:00Z') / 1000);
-      const expired = signToken({ sub: '1', iat, exp: iat + 3600 }, JWT_SECRET);
-      return { 'x-authorization': API_KEY, authorization: `Bearer ${expired}` };
-    },
-  ],
-  [
-    'a token for a customer who does not exist',
-    () => {
-      const iat = Math.floor(Date.parse('2025-03-15T04:00:00Z') / 1000);
-      const ghost = signToken({ sub: '999', iat, exp: iat + 3600 }, JWT_SECRET);
-      return { 'x-authorization': API_KEY, authorization: `Bearer ${ghost}` };
-    },
-  ],
-];
+    ['no API key', () => ({ authorization: `Bearer ${token}` })],
+    [
+      'a wrong API key',
+      () => ({ 'x-authorization': 'b'.repeat(40), authorization: `Bearer ${token}` }),
+    ],
+    ['no Authorization header', () => ({ 'x-authorization': API_KEY })],
+    ['the token "null"', () => ({ 'x-authorization': API_KEY, authorization: 'Bearer null' })],
+    [
+      'a tampered token',
+      () => ({
+        'x-authorization': API_KEY,
+        authorization: `Bearer ${token.slice(0, -3)}${token.endsWith('AAA') ? 'BBB' : 'AAA'}`,
+      }),
+    ],
+    [
+      'an unsigned token',
+      () => {
+        const [, payload] = token.split('.');
+        const head = Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url');
+        return { 'x-authorization': API_KEY, authorization: `Bearer ${head}.${payload}.` };
+      },
+    ],
+    [
+      'an expired token',
+      async () => {
+        const iat = Math.floor(Date.parse('2025-03-15T02:00:00Z') / 1000);
+        const expired = await signToken({ sub: '1', iat, exp: iat + 3600, sv: 0 }, JWT_SECRET);
+        return { 'x-authorization': API_KEY, authorization: `Bearer ${expired}` };
+      },
+    ],
+    [
+      'a token for a customer who does not exist',
+      async () => {
+        const iat = Math.floor(Date.parse('2025-03-15T04:00:00Z') / 1000);
+        const ghost = await signToken({ sub: '999', iat, exp: iat + 3600, sv: 0 }, JWT_SECRET);
+        return { 'x-authorization': API_KEY, authorization: `Bearer ${ghost}` };
+      },
+    ],
+  ];
 
 describe('customer endpoints refuse requests that do not identify a customer', () => {
   const cases = CUSTOMER_ENDPOINTS.flatMap(([method, path]) =>
@@ -81,7 +82,7 @@ describe('customer endpoints refuse requests that do not identify a customer', (
       const res = await server.app.inject({
         method,
         url: prefix + path,
-        headers: headers(),
+        headers: await headers(),
         ...(method === 'POST' ? { payload: {} } : {}),
       });
       expect(res.statusCode).toBe(401);

@@ -100,5 +100,12 @@ describe('buying airtime', () => {
     );
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 422, 422, 422]);
     expect(await balance(other)).toBe(5000);
+    // Many more at once than the balance pays for: exactly five more go through.
+    const flood = await Promise.all(
+      Array.from({ length: 200 }, () => buy({ amount: '1000', mobile: SECOND.mobile }, other)),
+    );
+    expect(flood.filter((a) => a.statusCode === 200)).toHaveLength(5);
+    expect(flood.filter((a) => a.statusCode === 422)).toHaveLength(195);
+    expect(await balance(other)).toBe(0);
   });
 });

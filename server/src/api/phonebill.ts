@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { PhonebillAnswer, PhonebillList } from '../../../src/services/models';
 import { airtimeMessage } from '../catalog';
 import type { Ctx } from '../context';
 import { phonebillOrderNo, phonebillRecord, type PhonebillRow } from '../db/records';
@@ -13,7 +14,7 @@ export async function phonebillRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx 
   const { db } = ctx;
   app.addHook('onRequest', requireCustomer(ctx));
 
-  app.get('/phonebill', async (request) => {
+  app.get('/phonebill', async (request): Promise<PhonebillList> => {
     const page = pageNumber(request.query);
     const filter = completeOnly(request.query) ? "AND status IN ('Success', 'Fail')" : '';
     const where = `WHERE customer_id = ? ${filter}`;
@@ -30,7 +31,7 @@ export async function phonebillRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx 
     return { phonebills };
   });
 
-  app.post('/phonebill/buy_phone_bill', async (request) => {
+  app.post('/phonebill/buy_phone_bill', async (request): Promise<PhonebillAnswer> => {
     const form = validate(request.body, {
       amount: airtimeAmount(),
       mobile: mobile(),

@@ -3,14 +3,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import type { CustomerRow } from '../db/records';
 import { ApiError } from '../http/errors';
-import { email, mobile, nrc, text, validate } from '../http/validate';
+import { email, mobile, multilineText, newPassword, nrc, text, validate } from '../http/validate';
 import { sha256Hex } from '../security/compare';
 import { hashPassword } from '../security/password';
 import { addMinutes, formatDateTime } from '../time';
-import { confirmed, PASSWORD } from './account';
+import { confirmed, holdBack } from './account';
 
-const CODE_MINUTES = 15;
+const CODE_MINUTES = 10;
 const RESET_MINUTES = 60;
+
+/** The device id the app sends with every request, when it sent one. */
+function deviceId(request: FastifyRequest): string | undefined {
+  const value = request.headers['x-uuid'];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
 
 /** A 6-digit code that no other open registration holds, since `verify` finds it by code. */
 function newCode(ctx: Ctx, customerId: number): string {
@@ -32,10 +38,6 @@ function newCode(ctx: Ctx, customerId: number): string {
   return code;
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 /** Sign-up, verification and the password reset request: the steps before a session. */
 export async function registrationRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { db } = ctx;
@@ -46,8 +48,8 @@ export async function registrationRoutes(app: FastifyInstance, { ctx }: { ctx: C
       nrc: nrc(),
       email: email(),
       mobile: mobile(),
-      password: PASSWORD,
-      address: text(255),
+      password: newPassword(),
+      address: multilineText(255),
     });
     confirmed(form.password, (request.body as Record<string, unknown>).password_confirmation);
     const hash = await hashPassword(form.password);
@@ -106,8 +108,23 @@ export async function registrationRoutes(app: FastifyInstance, { ctx }: { ctx: C
     return { success: true, message: `We have sent a new verification code to ${row.mobile}.` };
   });
 
-  app.post('/verify', async (request) => {
+  const { verifyDevice, verifyAddress, verifyAll } = ctx.limits;
+
+  // A code names no account, so a guess could hit anyone's: wrong codes are limited per device,
+  // per address and overall, and a refused caller is not told whether its code was right.
+  app.post('/verify', async (request, reply) => {
     const { code } = validate(request.body, { code: text(10) });
+    const device = deviceId(request);
+    const at = ctx.clock().getTime();
+    holdBack(
+      reply,
+      Math.max(
+        device === undefined ? 0 : verifyDevice.waitMs(device, at),
+        verifyAddress.waitMs(request.ip, at),
+        verifyAll.waitMs('', at),
+      ),
+      'Too many wrong verification codes.',
+    );
     const now = formatDateTime(ctx.clock());
     const verified = db.transaction(() => {
       const found = db
@@ -127,32 +144,42 @@ export async function registrationRoutes(app: FastifyInstance, { ctx }: { ctx: C
       );
       return true;
     })();
-    if (!verified) throw new ApiError(422, 'The verification code is wrong or has expired.');
+    if (!verified) {
+      if (device !== undefined) verifyDevice.fail(device, at);
+      verifyAddress.fail(request.ip, at);
+      verifyAll.fail('', at);
+      throw new ApiError(422, 'The verification code is wrong or has expired.');
+    }
     return { success: true, message: 'Your account has been verified. You can now log in.' };
   });
 
-  app.post('/forget-password', async (request) => {
-    const form = validate(request.body, { email: email() });
+  /** Records a reset link for the address, if it has an account, and e-mails it. */
+  function sendResetLink(address: string): void {
     const row = db
       .prepare('SELECT id FROM customers WHERE email = ? AND verified_at IS NOT NULL')
-      .get(form.email) as { id: number } | undefined;
-    if (row) {
-      const token = randomBytes(32).toString('base64url');
-      const now = ctx.clock();
-      db.prepare(
-        `INSERT INTO password_resets (customer_id, token_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?)`,
-      ).run(
-        row.id,
-        sha256Hex(token),
-        formatDateTime(now),
-        formatDateTime(addMinutes(now, RESET_MINUTES)),
-      );
-      ctx.notify(
-        `E-mail to ${form.email}: reset your password at ${origin(request)}/sandbox-reset/${token}`,
-      );
-    }
-    // The same answer either way, so the form does not tell which addresses have accounts.
+      .get(address) as { id: number } | undefined;
+    if (!row) return;
+    const token = randomBytes(32).toString('base64url');
+    const now = ctx.clock();
+    db.prepare(
+      `INSERT INTO password_resets (customer_id, token_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?)`,
+    ).run(
+      row.id,
+      sha256Hex(token),
+      formatDateTime(now),
+      formatDateTime(addMinutes(now, RESET_MINUTES)),
+    );
+    ctx.notify(
+      `E-mail to ${address}: reset your password at ${ctx.publicUrl}/sandbox-reset/${token}`,
+    );
+  }
+
+  app.post('/forget-password', async (request) => {
+    const form = validate(request.body, { email: email() });
+    // Looking the address up after answering leaves nothing in the answer, its time included,
+    // that tells which addresses have accounts.
+    ctx.later(() => sendResetLink(form.email));
     return {
       success: true,
       message: 'If an account uses this e-mail address, we have sent it a password reset link.',

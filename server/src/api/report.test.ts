@@ -71,3 +71,37 @@ describe('report export', () => {
     expect(res.json()).toMatchObject({ success: false, message: expect.any(String) });
   });
 });
+
+describe('cells a spreadsheet would run as formulas', () => {
+  const buyAirtime = (remark: string) =>
+    server.api('POST', 'phonebill/buy_phone_bill', {
+      token,
+      body: { amount: '1000', mobile: '09790000001', remark },
+    });
+  const requestTopup = (remark: string) =>
+    server.api('POST', 'topup/make_topup', {
+      token,
+      body: { amount: '100000', method: 'cb', remark },
+    });
+
+  it.each([
+    ['an equals sign', '=1+2', "'=1+2"],
+    ['a plus sign', '+95 9790', "'+95 9790"],
+    ['a minus sign', '-5', "'-5"],
+    ['an at sign', '@SUM(A1:A9)', "'@SUM(A1:A9)"],
+    ['a tab', '\t=1', "'\t=1"],
+    ['a carriage return', '\r=1', `"'\r=1"`],
+    ['a formula with quotes', '=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
+    ['a dash inside', 'gift-card', 'gift-card'],
+  ])('prefixes a remark opening with %s in both reports', async (_case, remark, cell) => {
+    for (const [kind, create] of [
+      ['topup', requestTopup],
+      ['phonebill', buyAirtime],
+    ] as const) {
+      expect((await create(remark)).statusCode).toBe(200);
+      const body = (await report('2025-03-15', '2025-03-15', kind)).body;
+      const last = body.slice(0, -2).split('\r\n').at(-1)!;
+      expect(last.endsWith(`,${cell}`), `${kind}: ${last}`).toBe(true);
+    }
+  });
+});

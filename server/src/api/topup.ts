@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { MethodList, TopupList, TopupRequestAnswer } from '../../../src/services/models';
 import { PAYMENT_CHANNELS, serviceFee } from '../catalog';
 import type { Ctx } from '../context';
 import { topupRecord, topupRefNo, type TopupRow } from '../db/records';
@@ -12,7 +13,7 @@ export async function topupRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { db } = ctx;
   app.addHook('onRequest', requireCustomer(ctx));
 
-  app.get('/topup', async (request) => {
+  app.get('/topup', async (request): Promise<TopupList> => {
     const page = pageNumber(request.query);
     const filter = completeOnly(request.query) ? "AND status = 'complete'" : '';
     const where = `WHERE customer_id = ? ${filter}`;
@@ -29,19 +30,22 @@ export async function topupRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     return { topups };
   });
 
-  app.get<{ Params: { amount: string } }>('/topup/method/:amount', async (request) => {
-    const { amount } = validate(request.params, { amount: topupAmount() });
-    return {
-      amount,
-      service_fees: PAYMENT_CHANNELS.map(({ method, title }) => ({
-        method,
-        title,
-        service_fee: serviceFee(method, amount),
-      })),
-    };
-  });
+  app.get<{ Params: { amount: string } }>(
+    '/topup/method/:amount',
+    async (request): Promise<MethodList> => {
+      const { amount } = validate(request.params, { amount: topupAmount() });
+      return {
+        amount,
+        service_fees: PAYMENT_CHANNELS.map(({ method, title }) => ({
+          method,
+          title,
+          service_fee: serviceFee(method, amount),
+        })),
+      };
+    },
+  );
 
-  app.post('/topup/make_topup', async (request) => {
+  app.post('/topup/make_topup', async (request): Promise<TopupRequestAnswer> => {
     const form = validate(request.body, {
       amount: topupAmount(),
       method: paymentMethod(),
@@ -77,7 +81,7 @@ export async function topupRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
       success: true,
       message: 'Your top-up request has been recorded. Please complete the payment.',
       topup: topupRecord(row),
-      url: `${request.protocol}://${request.host}/sandbox-pay/${payRef}`,
+      url: `${ctx.publicUrl}/sandbox-pay/${payRef}`,
     };
   });
 }

@@ -138,6 +138,18 @@ describe('cancelling a code', () => {
     expect(await allPages('transaction/pending')).toHaveLength(3);
   });
 
+  it('cancels a code once when many cancels arrive together', async () => {
+    const [code] = await allPages('transaction/pending');
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        server.api('GET', `transaction/cancel/${code.id}`, { token }),
+      ),
+    );
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(99);
+  });
+
   it('cancels nothing for another customer’s id', async () => {
     const other = await server.login(SECOND);
     const [theirs] = await allPages('transaction/pending', other);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { CancelAnswer, TransactionList, UsedPaymentList } from '../../../src/services/models';
 import type { Ctx } from '../context';
 import {
   phonebillRecord,
@@ -35,7 +36,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ct
   app.addHook('onRequest', requireCustomer(ctx));
 
   for (const [path, filter] of Object.entries(LISTS)) {
-    app.get(path, async (request) => {
+    app.get(path, async (request): Promise<TransactionList> => {
       const page = pageNumber(request.query);
       expireCodes(ctx);
       const where = `WHERE t.customer_id = ? ${filter}`;
@@ -54,7 +55,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ct
   }
 
   // Money that left the wallet: purchases paid from it and airtime bought with it.
-  app.get('/transaction/allused', async (request) => {
+  app.get('/transaction/allused', async (request): Promise<UsedPaymentList> => {
     const page = pageNumber(request.query);
     const used = `
       SELECT 'transaction' AS kind, id, created_at FROM transactions
@@ -81,35 +82,40 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ct
     return { transactions: envelope(data, total, page) };
   });
 
-  app.get<{ Params: { id: string } }>('/transaction/cancel/:id', async (request) => {
-    const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0;
-    const now = formatDateTime(ctx.clock());
-    const outcome = db.transaction(() => {
-      expireCodes(ctx);
+  app.get<{ Params: { id: string } }>(
+    '/transaction/cancel/:id',
+    async (request): Promise<CancelAnswer> => {
+      const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0;
+      const now = formatDateTime(ctx.clock());
+      const outcome = db.transaction(() => {
+        expireCodes(ctx);
+        const row = db
+          .prepare('SELECT status FROM transactions WHERE id = ? AND customer_id = ?')
+          .get(id, request.customerId) as { status: string } | undefined;
+        if (!row) return 'missing';
+        if (row.status !== 'pending') return 'settled';
+        db.prepare("UPDATE transactions SET status = 'cancel', updated_at = ? WHERE id = ?").run(
+          now,
+          id,
+        );
+        return 'cancelled';
+      })();
+      if (outcome === 'missing') {
+        throw new ApiError(404, 'The transaction was not found.', { transaction: null });
+      }
+      if (outcome === 'settled') {
+        throw new ApiError(422, 'Only a pending top-up code can be cancelled.', {
+          transaction: null,
+        });
+      }
       const row = db
-        .prepare('SELECT status FROM transactions WHERE id = ? AND customer_id = ?')
-        .get(id, request.customerId) as { status: string } | undefined;
-      if (!row) return 'missing';
-      if (row.status !== 'pending') return 'settled';
-      db.prepare("UPDATE transactions SET status = 'cancel', updated_at = ? WHERE id = ?").run(
-        now,
-        id,
-      );
-      return 'cancelled';
-    })();
-    if (outcome === 'missing') {
-      throw new ApiError(404, 'The transaction was not found.', { transaction: null });
-    }
-    if (outcome === 'settled') {
-      throw new ApiError(422, 'Only a pending top-up code can be cancelled.', {
-        transaction: null,
-      });
-    }
-    const row = db.prepare(`${TRANSACTION_SELECT} WHERE t.id = ?`).get(id) as TransactionWithSeller;
-    return {
-      success: true,
-      message: 'The top-up code has been cancelled.',
-      transaction: transactionRecord(row),
-    };
-  });
+        .prepare(`${TRANSACTION_SELECT} WHERE t.id = ?`)
+        .get(id) as TransactionWithSeller;
+      return {
+        success: true,
+        message: 'The top-up code has been cancelled.',
+        transaction: transactionRecord(row),
+      };
+    },
+  );
 }

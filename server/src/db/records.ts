@@ -1,5 +1,7 @@
 /** Database rows and the wire records built from them. */
 
+import type { InfoPage } from '../../../src/services/models';
+
 export interface CustomerRow {
   id: number;
   uuid: string;
@@ -12,6 +14,7 @@ export interface CustomerRow {
   balance: number;
   push_id: string | null;
   verified_at: string | null;
+  session_version: number;
   created_at: string;
   updated_at: string;
 }
@@ -192,9 +195,9 @@ export function pageRecord(row: PageRow) {
     id: row.id,
     name: row.name,
     title: row.title,
-    content: JSON.parse(row.content) as string | [string, string][],
+    content: JSON.parse(row.content) as InfoPage['content'],
     mm_title: row.mm_title,
-    mm_content: JSON.parse(row.mm_content) as string | [string, string][],
+    mm_content: JSON.parse(row.mm_content) as InfoPage['mm_content'],
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

@@ -1,11 +1,17 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-/** Raised whenever the tables change; an older database file is then rebuilt from the seed. */
-export const SCHEMA_VERSION = 1;
+/** Raised whenever the tables change, with a step in MIGRATIONS from the version before. */
+export const SCHEMA_VERSION = 2;
+
+/** Step n brings a database of version n to version n + 1, keeping its data. */
+export const MIGRATIONS: Record<number, string> = {
+  // Tokens carry the session version; a password change or reset raises it.
+  1: 'ALTER TABLE customers ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;',
+};
 
 const SCHEMA = `
 CREATE TABLE customers (
@@ -20,6 +26,7 @@ CREATE TABLE customers (
   balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
   push_id TEXT,
   verified_at TEXT,
+  session_version INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -127,34 +134,86 @@ export interface OpenResult {
   fresh: boolean;
 }
 
+/**
+ * Opens (creating on first use) the database in the data folder. A file of an older version is
+ * migrated forward; one of a version without a way forward, a newer one included, stops the
+ * start unless `reset` asks for a new database from the seed.
+ */
 export function openDatabase(dataDir: string, reset: boolean): OpenResult {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, DB_FILE);
   if (reset) removeFiles(file);
-  let db = connect(file);
-  if (db.pragma('user_version', { simple: true }) === SCHEMA_VERSION) return { db, fresh: false };
-  const tables = db
-    .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")
-    .get() as {
-    n: number;
-  };
-  if (tables.n > 0) {
+  const db = connect(file);
+  try {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version === SCHEMA_VERSION) return { db, fresh: false };
+    const { n: tables } = db
+      .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")
+      .get() as { n: number };
+    if (version === 0 && tables === 0) {
+      db.transaction(() => {
+        db.exec(SCHEMA);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+      return { db, fresh: true };
+    }
+    migrate(db, file, version);
+    return { db, fresh: false };
+  } catch (error) {
     db.close();
-    removeFiles(file);
-    db = connect(file);
+    throw error;
   }
-  db.exec(SCHEMA);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  return { db, fresh: true };
+}
+
+function migrate(db: Db, file: string, from: number): void {
+  const steps: string[] = [];
+  for (let version = from; version < SCHEMA_VERSION && from > 0; version++) {
+    if (MIGRATIONS[version] === undefined) break;
+    steps.push(MIGRATIONS[version]);
+  }
+  if (from <= 0 || from > SCHEMA_VERSION || steps.length !== SCHEMA_VERSION - from) {
+    throw new Error(
+      `The database ${file} has schema version ${from}, but this server uses version ` +
+        `${SCHEMA_VERSION} and cannot convert it. Start with --reset to replace it with a new ` +
+        'database from the seed (its data is lost), or use a data folder of its own.',
+    );
+  }
+  db.transaction(() => {
+    for (const step of steps) db.exec(step);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
 }
 
 function removeFiles(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
 }
 
+/** The file holds password hashes: readable by the owner only, the WAL beside it likewise. */
+function createPrivate(file: string): void {
+  if (existsSync(file)) return;
+  try {
+    closeSync(openSync(file, 'a', 0o600));
+  } catch {
+    // Left to SQLite, whose error names the file below.
+  }
+}
+
 function connect(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  createPrivate(file);
+  let db: Db;
+  try {
+    db = new Database(file);
+    // One server per file: the lock file refuses a second one; this makes sure of it.
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+  } catch (error) {
+    throw new Error(`Cannot open the database ${file}: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+  for (const suffix of ['', '-wal']) {
+    if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   return db;

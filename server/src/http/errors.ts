@@ -36,8 +36,10 @@ export function handleError(
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    request.log.info({ code: error.code, statusCode: status }, 'request refused');
+    request.log.debug({ code: error.code, statusCode: status }, 'request refused');
+    // Schema messages name the field and the rule, never the value sent.
     const message =
+      (error.validation ? error.message : undefined) ??
       FRAMEWORK_MESSAGES[error.code] ??
       (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
         ? 'The request body is not valid JSON.'

@@ -1,18 +1,12 @@
 import type { Database } from 'better-sqlite3';
+import type { PageEnvelope } from '../../../src/services/models';
 import { ApiError } from './errors';
 import { queryText } from './validate';
 
 export const PAGE_SIZE = 10;
 
-export interface PageEnvelope<T> {
-  current_page: number;
-  data: T[];
-  from: number | null;
-  last_page: number;
-  per_page: number;
-  to: number | null;
-  total: number;
-}
+/** The app's page envelope with every field filled in, as the server answers it. */
+export type ServedPage<T> = Required<PageEnvelope<T>>;
 
 export function pageNumber(query: unknown): number {
   const raw = queryText(query, 'page');
@@ -35,7 +29,7 @@ export function offset(page: number): number {
   return (page - 1) * PAGE_SIZE;
 }
 
-export function envelope<T>(data: T[], total: number, page: number): PageEnvelope<T> {
+export function envelope<T>(data: T[], total: number, page: number): ServedPage<T> {
   const from = data.length > 0 ? offset(page) + 1 : null;
   return {
     current_page: page,
@@ -58,7 +52,7 @@ export function pageOf<Row, Rec>(
   params: readonly unknown[],
   page: number,
   toRecord: (row: Row) => Rec,
-): PageEnvelope<Rec> {
+): ServedPage<Rec> {
   const { total } = db.prepare(sql.count).get(...params) as { total: number };
   const rows = db
     .prepare(`${sql.rows} LIMIT ? OFFSET ?`)

@@ -30,12 +30,38 @@ export function validate<T>(body: unknown, shape: Shape<T>): T {
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-export function text(max: number, min = 1): Rule<string> {
+/** C0 and C1 control characters (NUL included), and DEL. */
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/** The same, less tab, line feed and carriage return, which multi-line fields may hold. */
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL_EXCEPT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+/** Half a surrogate pair: no character at all, stored as U+FFFD. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Why a text cannot be stored as it is, or null. */
+function badCharacters(value: string, label: string, multiline: boolean): string | null {
+  if (LONE_SURROGATE.test(value)) return `The ${label} contains an invalid character.`;
+  if ((multiline ? CONTROL_EXCEPT_LINES : CONTROL).test(value)) {
+    return `The ${label} must not contain control characters.`;
+  }
+  return null;
+}
+
+export interface TextOptions {
+  min?: number;
+  /** Allows line breaks and tabs (addresses, remarks). */
+  multiline?: boolean;
+}
+
+export function text(max: number, { min = 1, multiline = false }: TextOptions = {}): Rule<string> {
   return (value, label) => {
     if (!present(value) || (typeof value === 'string' && value.trim() === '')) {
       return min > 0 ? { error: `The ${label} field is required.` } : { value: '' };
     }
     if (typeof value !== 'string') return { error: `The ${label} must be text.` };
+    const bad = badCharacters(value, label, multiline);
+    if (bad) return { error: bad };
     if (value.length < min) return { error: `The ${label} must be at least ${min} characters.` };
     if (value.length > max)
       return { error: `The ${label} may not be longer than ${max} characters.` };
@@ -43,7 +69,17 @@ export function text(max: number, min = 1): Rule<string> {
   };
 }
 
-export const optionalText = (max: number) => text(max, 0);
+export const optionalText = (max: number) => text(max, { min: 0, multiline: true });
+export const multilineText = (max: number) => text(max, { multiline: true });
+
+/**
+ * What a password may be wherever one is set (sign-up, change, reset link). Login accepts at
+ * least every such password, so none can be set that cannot sign in.
+ */
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 100;
+export const newPassword = () => text(PASSWORD_MAX, { min: PASSWORD_MIN });
+export const givenPassword = () => text(PASSWORD_MAX);
 
 export function email(): Rule<string> {
   const base = text(120);
@@ -133,6 +169,8 @@ export function nullableText(max: number): Rule<string | null> {
   return (value, label) => {
     if (value === undefined || value === null || value === '') return { value: null };
     if (typeof value !== 'string') return { error: `The ${label} must be text.` };
+    const bad = badCharacters(value, label, false);
+    if (bad) return { error: bad };
     return value.length > max
       ? { error: `The ${label} may not be longer than ${max} characters.` }
       : { value };

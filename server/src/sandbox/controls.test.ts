@@ -175,6 +175,40 @@ describe('fault injection', () => {
   });
 });
 
+describe('fault bodies it could not answer with', () => {
+  const nested = (depth: number) =>
+    `{"path":"page/get","status":503,"body":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
+  it.each([
+    ['nested 20,000 deep', nested(20_000)],
+    ['nested 33 deep', nested(33)],
+    ['of more than 16 KiB', JSON.stringify({ path: 'page/get', body: 'x'.repeat(17_000) })],
+  ])('refuses a body %s with 400 and stores nothing', async (_case, payload) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/__sandbox/fault',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(/^body /) });
+    expect((await server.api('GET', 'page/get/faqs')).statusCode).toBe(200);
+  });
+
+  it('takes a body nested 32 deep and answers with it', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/__sandbox/fault',
+      headers: { 'content-type': 'application/json' },
+      payload: nested(32),
+    });
+    expect(res.statusCode).toBe(200);
+    const faulted = await server.api('GET', 'page/get/faqs');
+    expect(faulted.statusCode).toBe(503);
+    expect(faulted.body).toBe('['.repeat(32) + ']'.repeat(32));
+  });
+});
+
 describe('outside sandbox mode', () => {
   it('has no controls and applies no faults', async () => {
     const closed = await startServer({ sandbox: false });

@@ -3,8 +3,8 @@ import type { Ctx } from '../context';
 import { clearAll } from '../db/schema';
 import { seed } from '../db/seed';
 import { ApiError } from '../http/errors';
-import { jsonObject, normalizeMobile } from '../http/validate';
-import { parseFault, type FaultBoard } from './faults';
+import { normalizeMobile } from '../http/validate';
+import { FAULT_SCHEMA, parseFault, type FaultBoard, type FaultRequest } from './faults';
 
 function fromLoopback(request: FastifyRequest): boolean {
   const address = request.socket.remoteAddress ?? '';
@@ -17,6 +17,7 @@ export function resetData(ctx: Ctx, faults: FaultBoard): void {
     seed(ctx.db, ctx.clock);
   })();
   faults.clear();
+  ctx.limits.reset();
   ctx.tokenTtl.seconds = ctx.tokenTtl.initial;
 }
 
@@ -56,20 +57,32 @@ export async function sandboxControls(
     return { code: row.code };
   });
 
-  app.post('/__sandbox/token-ttl', async (request) => {
-    const { seconds } = jsonObject(request.body ?? {});
-    if (!Number.isInteger(seconds) || (seconds as number) < 1 || (seconds as number) > 2_592_000) {
-      throw new ApiError(400, 'seconds must be a whole number from 1 to 2592000.');
-    }
-    ctx.tokenTtl.seconds = seconds as number;
-    return { success: true, seconds };
-  });
+  app.post<{ Body: { seconds: number } }>(
+    '/__sandbox/token-ttl',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['seconds'],
+          properties: { seconds: { type: 'integer', minimum: 1, maximum: 2_592_000 } },
+        },
+      },
+    },
+    async (request) => {
+      ctx.tokenTtl.seconds = request.body.seconds;
+      return { success: true, seconds: request.body.seconds };
+    },
+  );
 
-  app.post('/__sandbox/fault', async (request) => {
-    const fault = parseFault(request.body ?? {});
-    faults.add(fault);
-    return { success: true, fault };
-  });
+  app.post<{ Body: FaultRequest }>(
+    '/__sandbox/fault',
+    { schema: { body: FAULT_SCHEMA } },
+    async (request) => {
+      const fault = parseFault(request.body);
+      faults.add(fault);
+      return { success: true, fault };
+    },
+  );
 
   app.post('/__sandbox/faults/clear', async () => {
     faults.clear();

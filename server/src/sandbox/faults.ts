@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { apiRelativePath } from '../api';
 import { ApiError } from '../http/errors';
-import { jsonObject } from '../http/validate';
 
 /**
  * A planned misbehaviour for the next `count` API requests of one path. `path` is relative to
@@ -25,33 +24,72 @@ const HTML_ERROR = `<!DOCTYPE html>
 <html><head><title>Server Error</title></head>
 <body><h1>Server Error</h1><p>The server could not complete the request.</p></body></html>`;
 
-function integer(value: unknown, name: string, min: number, max: number, fallback?: number) {
-  if (value === undefined && fallback !== undefined) return fallback;
-  if (!Number.isInteger(value) || (value as number) < min || (value as number) > max) {
-    throw new ApiError(400, `${name} must be a whole number from ${min} to ${max}.`);
+/** What a fault request may hold; Fastify checks it before the handler runs. */
+export const FAULT_SCHEMA = {
+  type: 'object',
+  required: ['path'],
+  properties: {
+    path: { type: 'string', minLength: 1, maxLength: 500 },
+    count: { type: 'integer', minimum: 1, maximum: 1000 },
+    delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
+    status: { type: 'integer', minimum: 200, maximum: 599 },
+    body: {},
+    html: { type: 'boolean' },
+    nonJson: { type: 'boolean' },
+    drop: { type: 'boolean' },
+  },
+} as const;
+
+export interface FaultRequest {
+  path: string;
+  count?: number;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  html?: boolean;
+  nonJson?: boolean;
+  drop?: boolean;
+}
+
+/** Deep enough for any error body a test wants; deeper ones could not be answered back. */
+const MAX_BODY_DEPTH = 32;
+const MAX_BODY_BYTES = 16 * 1024;
+
+/** Nesting depth of a parsed JSON value, counted without recursion. */
+function depth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, level] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    deepest = Math.max(deepest, level);
+    if (deepest > MAX_BODY_DEPTH) return deepest;
+    for (const child of Object.values(item)) stack.push([child, level + 1]);
   }
-  return value as number;
+  return deepest;
 }
 
-function flag(value: unknown, name: string): boolean {
-  if (value === undefined || value === false) return false;
-  if (value === true) return true;
-  throw new ApiError(400, `${name} must be true or false.`);
-}
-
-export function parseFault(body: unknown): Fault {
-  const input = jsonObject(body);
-  const path = typeof input.path === 'string' ? normalisePath(input.path) : '';
+/** The fault to store; anything it cannot carry out is refused before it is stored. */
+export function parseFault(input: FaultRequest): Fault {
+  const path = normalisePath(input.path);
   if (!path) throw new ApiError(400, 'path must name an API path, such as "authenticate".');
+  if (input.body !== undefined) {
+    if (depth(input.body) > MAX_BODY_DEPTH) {
+      throw new ApiError(400, `body may be nested at most ${MAX_BODY_DEPTH} levels deep.`);
+    }
+    if (Buffer.byteLength(JSON.stringify(input.body)) > MAX_BODY_BYTES) {
+      throw new ApiError(400, `body may be at most ${MAX_BODY_BYTES} bytes of JSON.`);
+    }
+  }
   const fault: Fault = {
     path,
-    count: integer(input.count, 'count', 1, 1000, 1),
-    delayMs: integer(input.delayMs, 'delayMs', 0, 120_000, 0),
-    status: input.status === undefined ? undefined : integer(input.status, 'status', 200, 599),
+    count: input.count ?? 1,
+    delayMs: input.delayMs ?? 0,
+    status: input.status,
     body: input.body,
-    html: flag(input.html, 'html'),
-    nonJson: flag(input.nonJson, 'nonJson'),
-    drop: flag(input.drop, 'drop'),
+    html: input.html ?? false,
+    nonJson: input.nonJson ?? false,
+    drop: input.drop ?? false,
   };
   if ([fault.html, fault.nonJson, fault.drop].filter(Boolean).length > 1) {
     throw new ApiError(400, 'Choose at most one of html, nonJson and drop.');

@@ -1,70 +1,73 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { errors, jwtVerify, SignJWT } from 'jose';
 
 export interface TokenClaims {
   sub: string;
   iat: number;
   exp: number;
+  /** The customer's session version when the token was issued; a password change raises it. */
+  sv: number;
 }
 
 export type TokenCheck =
   { ok: true; claims: TokenClaims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
 
-const HEADER = encode({ alg: 'HS256', typ: 'JWT' });
-const SEGMENT = /^[A-Za-z0-9_-]+$/;
+/** Shorter HMAC keys are guessable offline from one captured token. */
+export const MIN_SECRET_BYTES = 32;
 
-function encode(value: unknown): string {
-  return Buffer.from(JSON.stringify(value)).toString('base64url');
-}
-
-function decode(segment: string): unknown {
-  try {
-    return JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
+export function checkSecret(secret: Uint8Array, source: string): void {
+  if (secret.byteLength < MIN_SECRET_BYTES) {
+    throw new Error(
+      `The token secret from ${source} is ${secret.byteLength} bytes long; it must be at least ` +
+        `${MIN_SECRET_BYTES} bytes.`,
+    );
   }
 }
 
-function mac(data: string, secret: Buffer): Buffer {
-  return createHmac('sha256', secret).update(data).digest();
+export function signToken(claims: TokenClaims, secret: Uint8Array): Promise<string> {
+  return new SignJWT({ sv: claims.sv })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(claims.sub)
+    .setIssuedAt(claims.iat)
+    .setExpirationTime(claims.exp)
+    .sign(secret);
 }
 
-export function signToken(claims: TokenClaims, secret: Buffer): string {
-  const body = `${HEADER}.${encode(claims)}`;
-  return `${body}.${mac(body, secret).toString('base64url')}`;
-}
-
-function isClaims(value: unknown): value is TokenClaims {
-  if (typeof value !== 'object' || value === null) return false;
-  const { sub, iat, exp } = value as Record<string, unknown>;
-  return typeof sub === 'string' && Number.isInteger(iat) && Number.isInteger(exp);
+function isClaims(value: Record<string, unknown>): value is Record<string, unknown> & TokenClaims {
+  const { sub, iat, exp, sv } = value;
+  return (
+    typeof sub === 'string' &&
+    Number.isInteger(iat) &&
+    Number.isInteger(exp) &&
+    Number.isInteger(sv)
+  );
 }
 
 /**
  * HS256 only: a token naming any other algorithm (`none` included) is refused as malformed.
  * `graceSeconds` keeps a token usable for that long after its expiry.
  */
-export function verifyToken(
+export async function verifyToken(
   token: string,
-  secret: Buffer,
+  secret: Uint8Array,
   nowSeconds: number,
   graceSeconds = 0,
-): TokenCheck {
-  const parts = token.split('.');
-  if (parts.length !== 3 || !parts.every((part) => SEGMENT.test(part))) {
-    return { ok: false, reason: 'malformed' };
+): Promise<TokenCheck> {
+  try {
+    const { payload } = await jwtVerify(token, secret, {
+      algorithms: ['HS256'],
+      currentDate: new Date(nowSeconds * 1000),
+      clockTolerance: graceSeconds,
+      requiredClaims: ['sub', 'iat', 'exp'],
+    });
+    if (!isClaims(payload)) return { ok: false, reason: 'malformed' };
+    const { sub, iat, exp, sv } = payload;
+    return { ok: true, claims: { sub, iat, exp, sv } };
+  } catch (error) {
+    if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
+    if (error instanceof errors.JWSSignatureVerificationFailed) {
+      return { ok: false, reason: 'signature' };
+    }
+    if (error instanceof errors.JOSEError) return { ok: false, reason: 'malformed' };
+    throw error;
   }
-  const [header, payload, signature] = parts;
-  const head = decode(header);
-  if (typeof head !== 'object' || head === null || (head as { alg?: unknown }).alg !== 'HS256') {
-    return { ok: false, reason: 'malformed' };
-  }
-  const expected = mac(`${header}.${payload}`, secret);
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    return { ok: false, reason: 'signature' };
-  }
-  const claims = decode(payload);
-  if (!isClaims(claims)) return { ok: false, reason: 'malformed' };
-  if (claims.exp + graceSeconds <= nowSeconds) return { ok: false, reason: 'expired' };
-  return { ok: true, claims };
 }

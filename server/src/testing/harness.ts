@@ -6,7 +6,7 @@ import { buildApp, type AppOptions } from '../app';
 import { DEMO, SECOND } from '../db/seed';
 
 export const API_KEY = 'a'.repeat(40);
-export const JWT_SECRET = 'test-secret-for-server-tests';
+export const JWT_SECRET = 'test-secret-for-the-server-tests-0123456789';
 /** A fixed start time, so seeded dates and token times are known. */
 export const START = new Date('2025-03-15T04:00:00Z');
 
@@ -15,6 +15,10 @@ export interface TestServer {
   dataDir: string;
   /** Messages the server would have sent by SMS or e-mail. */
   outbox: string[];
+  /** Work the server has put off until after its answers, not yet run. */
+  deferred: (() => void)[];
+  /** Runs the put-off work (a reset link's e-mail, say). */
+  settle(): void;
   advance(seconds: number): void;
   api(
     method: 'GET' | 'POST',
@@ -32,6 +36,7 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'kavo-server-test-'));
   let now = START.getTime();
   const outbox: string[] = [];
+  const deferred: (() => void)[] = [];
   const app = await buildApp({
     dataDir,
     apiKey: API_KEY,
@@ -39,6 +44,7 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
     sandbox: true,
     clock: () => new Date(now),
     notify: (text) => outbox.push(text),
+    defer: (work) => deferred.push(work),
     ...overrides,
   });
 
@@ -46,6 +52,10 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
     app,
     dataDir,
     outbox,
+    deferred,
+    settle() {
+      for (const work of deferred.splice(0)) work();
+    },
     advance(seconds) {
       now += seconds * 1000;
     },

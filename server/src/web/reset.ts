@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { setPassword } from '../api/account';
 import type { Ctx } from '../context';
+import { newPassword } from '../http/validate';
 import { sha256Hex } from '../security/compare';
 import { hashPassword } from '../security/password';
 import { formatDateTime } from '../time';
@@ -47,23 +49,18 @@ export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     const { token } = request.params;
     if (!open(token)) return reply.code(404).send(INVALID);
     const password = formField(request.body, 'password');
-    if (password.length < 6) {
-      return reply.code(422).send(form(token, 'The password must be at least 6 characters.'));
-    }
+    // The rule of sign-up and password change, so the new password is one that login accepts.
+    const checked = newPassword()(password, 'password');
+    if ('error' in checked) return reply.code(422).send(form(token, checked.error));
     if (password !== formField(request.body, 'password_confirmation')) {
       return reply.code(422).send(form(token, 'The password confirmation does not match.'));
     }
     const hash = await hashPassword(password);
-    const now = formatDateTime(ctx.clock());
+    // Setting the password voids this link with the customer's other open ones.
     const changed = db.transaction(() => {
       const reset = open(token);
       if (!reset) return false;
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(now, reset.id);
-      db.prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        hash,
-        now,
-        reset.customer_id,
-      );
+      setPassword(ctx, reset.customer_id, hash);
       return true;
     })();
     if (!changed) return reply.code(404).send(INVALID);
