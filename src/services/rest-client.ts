@@ -115,10 +115,14 @@ export abstract class RestClient {
 /** A 2xx answer whose body is not JSON: a failure with no error text. */
 class UnparsableBody extends Error {}
 
-/** The failure record of a request: the JSON error body, or the raw error text as `data`. */
+/**
+ * The failure record of a request: the JSON error body, or the raw error text as `data`, marked
+ * `unanswered` when nothing came back at all.
+ */
 export function toFailure(err: unknown): FailureRecord {
   const text = errorText(err);
   if (text === undefined) return { data: undefined };
+  if (isUnanswered(err)) return { data: text, unanswered: true };
   try {
     const parsed: unknown = JSON.parse(text);
     if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
@@ -134,8 +138,15 @@ export function toFailure(err: unknown): FailureRecord {
 export function errorText(err: unknown): string | undefined {
   if (err instanceof UnparsableBody) return undefined;
   if (err instanceof HttpErrorResponse) {
-    if (err.status === 0 || err.error instanceof ProgressEvent) return err.message;
+    if (isUnanswered(err)) return err.message;
     return typeof err.error === 'string' ? err.error : JSON.stringify(err.error);
   }
   return err instanceof Error ? err.message : String(err);
+}
+
+/** A transport failure: the request got no response (the description is the platform's). */
+function isUnanswered(err: unknown): boolean {
+  return (
+    err instanceof HttpErrorResponse && (err.status === 0 || err.error instanceof ProgressEvent)
+  );
 }
