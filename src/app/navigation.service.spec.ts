@@ -274,6 +274,21 @@ describe('NavigationService dialogs', () => {
     await expect(result).resolves.toEqual(edited);
   });
 
+  it('opens one dialog for two taps in the same instant, and no push while it opens', async () => {
+    const { nav, modals, tab } = setup();
+    const first = nav.openDialog('NRCPage', { member_nrc: {} });
+    const second = nav.openDialog('NRCPage', { member_nrc: {} });
+    const push = nav.push('OrderdetailPage', { order: ORDER });
+    await expect(second).resolves.toBeUndefined();
+    await expect(push).resolves.toBe(false);
+    expect(modals.made).toHaveLength(1);
+    expect(names(tab.pages)).toEqual(['Orders']);
+    // Once shown, the dialog holds nothing back.
+    await expect(nav.push('OrderdetailPage', { order: ORDER })).resolves.toBe(true);
+    await nav.closeDialog('NRCPage');
+    await expect(first).resolves.toBeUndefined();
+  });
+
   it('opens no dialog whose chunk fails to load, and shows the alert', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     onTestFinished(() => warn.mockRestore());

@@ -67,7 +67,8 @@ export class HelperProvider {
   /**
    * Sends one request the usual way: the network check if asked for, the loading indicator
    * around it, and a failure shown with `parseNativeAlert`. Resolves with the answer, or with
-   * nothing (no network, or a failure already shown); never rejects.
+   * nothing (no network, or a failure already shown); never rejects. Every screen request goes
+   * through here, except the account service's yes/no operations, which keep their own rule.
    */
   async run<T>(request$: Observable<T>, options: RunOptions = {}): Promise<T | undefined> {
     if (options.checkNetwork && !this.checkNetwork()) return undefined;
