@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO, openApp, sandbox, visible, type App } from './support';
+import { settled } from './support/screens';
 import { expectTab, signIn, submitLogin } from './support/session';
 
 const RESET_MESSAGE =
@@ -74,6 +75,48 @@ describe('first start and sign-in', () => {
     await visible(page).getByRole('button', { name: 'Login Now' }).waitFor();
   });
 
+  it('sends one login, one profile fetch and one list load for a double tap on "Login Now"', async () => {
+    app = await openApp();
+    const { page } = app;
+    await toLogin(page);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/api/authenticate' || path === '/api/transaction')
+        sent.push(`${r.method()} ${path}`);
+    });
+    const screen = visible(page);
+    await screen.getByRole('textbox', { name: 'Mobile No.' }).fill(DEMO.mobile);
+    await screen.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+    await screen.getByRole('button', { name: 'Login Now' }).dblclick();
+
+    await expectTab(page, 1);
+    await visible(page).getByText('Invoice No.').first().waitFor();
+    await settled(page);
+    expect(sent).toEqual([
+      'POST /api/authenticate',
+      'GET /api/authenticate',
+      'GET /api/transaction',
+    ]);
+  });
+
+  it("shows the connection-error text, not the transport's, when the login gets no answer", async () => {
+    app = await openApp();
+    const { page } = app;
+    await toLogin(page);
+    // Many: the browser sends a request again, unseen, on each kept-alive connection it drops on.
+    await sandbox.fault({ path: 'authenticate', drop: true, count: 20 });
+    onTestFinished(() => sandbox.clearFaults());
+    await submitLogin(page, DEMO);
+
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Sorry', { exact: true }).waitFor();
+    await alert.getByText('Connection Error! Please check your device internet access.').waitFor();
+    expect(await alert.textContent()).not.toContain('Http failure');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await visible(page).getByRole('button', { name: 'Login Now' }).waitFor();
+  });
+
   it('opens the transactions tab with the demo credentials', async () => {
     app = await openApp();
     await signIn(app);
@@ -120,5 +163,25 @@ describe('first start and sign-in', () => {
     await dialog.waitFor({ state: 'detached' });
     await alert.getByRole('button', { name: 'Ok' }).click();
     await visible(page).getByRole('button', { name: 'Login Now' }).waitFor();
+  });
+
+  it('sends one reset request and shows one alert for a double tap on "Reset"', async () => {
+    app = await openApp();
+    const { page } = app;
+    await toLogin(page);
+    await visible(page).getByRole('button', { name: 'Forgot Password?' }).click();
+    const dialog = page.locator('ion-modal');
+    await dialog.getByRole('textbox', { name: 'Enter your email' }).fill('aung.kyaw@example.com');
+    let resets = 0;
+    page.on('request', (r) => void (r.url().endsWith('/api/forget-password') && resets++));
+    await dialog.getByRole('button', { name: 'Reset' }).dblclick();
+
+    const alert = page.locator('ion-alert');
+    await alert.getByText(RESET_MESSAGE).waitFor();
+    await settled(page);
+    expect(resets).toBe(1);
+    expect(await alert.count()).toBe(1);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
   });
 });

@@ -79,6 +79,55 @@ describe('wallet top-up', () => {
     expect(await panel.textContent()).toContain('Fees : 800 (mpu)');
   });
 
+  it('stays on a usable amount screen when the method screen cannot be loaded', async () => {
+    app = await openApp({ navigate: false });
+    const { page } = app;
+    // The method screen's chunk fails as it would offline or after a new deploy.
+    await page.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('page-payselection')) return route.abort('internetdisconnected');
+      return route.fulfill({ response, body });
+    });
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (err) => pageErrors.push(err));
+    await page.goto(app.baseUrl + '/');
+    await signIn(app);
+    await tabAt(page, 2).click();
+    await visible(page).locator('.add-money').click();
+    const amount = visible(page).locator('ion-input.amount input');
+    await amount.fill('100000');
+    await visible(page).locator('ion-button.pay').click();
+
+    const alert = page.locator('ion-alert');
+    await alert.getByText('No Internet', { exact: true }).waitFor();
+    await alert.getByText('Connection Error! Please check your device internet access.').waitFor();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await amount.inputValue()).toBe('100000');
+    await amount.fill('150000');
+    await visible(page).locator('ion-back-button').click();
+    await visible(page).locator('.add-money').waitFor();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('opens one method screen and sends one method request for a double tap on "Pay"', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    await tabAt(page, 2).click();
+    await visible(page).locator('.add-money').click();
+    await visible(page).locator('ion-input.amount input').fill('100000');
+    let methodRequests = 0;
+    page.on('request', (r) => void (r.url().includes('/api/topup/method/') && methodRequests++));
+    await visible(page).locator('ion-button.pay').dblclick();
+
+    await expect.poll(() => visible(page).locator('ion-item.method').count()).toBe(4);
+    await settled(page);
+    expect(methodRequests).toBe(1);
+    expect(await page.locator('page-payselection').count()).toBe(1);
+  });
+
   it('shows the amount and method screens in Myanmar', async () => {
     app = await openApp();
     const { page } = app;

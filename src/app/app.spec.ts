@@ -28,6 +28,7 @@ async function startApp() {
   const helper = fakeHelper();
   const nav = { ...fakeNavigation(), attachMain: vi.fn() };
   const register = vi.fn(() => push.asObservable());
+  const auth = { signOut: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -36,7 +37,7 @@ async function startApp() {
       { provide: KeyValueStore, useValue: plain },
       { provide: SecureStore, useValue: new MemorySecureStore() },
       { provide: HelperProvider, useValue: helper },
-      { provide: AuthService, useValue: { logout: vi.fn() } },
+      { provide: AuthService, useValue: auth },
       { provide: NavigationService, useValue: nav },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: SystemUi, useValue: { prepare: vi.fn(async () => undefined) } },
@@ -56,7 +57,7 @@ async function startApp() {
   // Let the services the shell fetches at start arrive before the test goes on.
   await fixture.componentInstance['services']();
   await vi.advanceTimersByTimeAsync(0);
-  return { app: fixture.componentInstance, plain, push, network, helper, nav, register };
+  return { app: fixture.componentInstance, plain, push, network, helper, nav, register, auth };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -112,5 +113,21 @@ describe('MyApp menu header', () => {
     plain.data.delete('user');
     await vi.advanceTimersByTimeAsync(MENU_REFRESH_MS);
     expect(app.customer()).toEqual({});
+  });
+});
+
+describe('MyApp logout entry', () => {
+  it.each([
+    ['"Yes" signs out', true, 1],
+    ['"No" changes nothing', false, 0],
+  ])('%s', async (_case, answer, signOuts) => {
+    const { app, helper, auth } = await startApp();
+    helper.answer = answer;
+    await app.showConfirm();
+    expect(helper.confirm).toHaveBeenCalledExactlyOnceWith(
+      'page.logout.title',
+      'page.logout.confirm',
+    );
+    expect(auth.signOut).toHaveBeenCalledTimes(signOuts);
   });
 });

@@ -6,7 +6,6 @@ import {
   Signal,
   computed,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -19,7 +18,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
-import type { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
@@ -27,13 +25,14 @@ import { NetworkInfo } from '../platform/network';
 import { PushNotifications } from '../platform/push';
 import { SystemUi } from '../platform/system-ui';
 import type { AuthService } from '../services/auth.service';
+import { CustomerService } from '../services/customer.service';
 import type { HelperProvider } from '../services/helper';
 import { LanguageService } from '../services/language.service';
 import { Customer } from '../services/models';
 import { StorageService } from '../services/storage.service';
 import { cfg } from './cfg';
 import { NavigationService } from './navigation.service';
-import { PageName, isRegistered } from './pages';
+import type { PageName } from './screens';
 
 /** How often the menu header reads the cached customer record. */
 export const MENU_REFRESH_MS = 1000;
@@ -55,7 +54,6 @@ const icon = (name: string) => `svg/${name}.svg`;
 interface LaterServices {
   helper: HelperProvider;
   auth: AuthService;
-  alerts: AlertController;
 }
 
 /**
@@ -88,6 +86,7 @@ export class MyApp implements AfterViewInit {
   private readonly push = inject(PushNotifications);
   private readonly network = inject(NetworkInfo);
   private readonly storage = inject(StorageService);
+  private readonly customers = inject(CustomerService);
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
@@ -95,7 +94,8 @@ export class MyApp implements AfterViewInit {
 
   readonly rootPage: PageName = 'LandingPage';
   readonly pushId = cfg.pushId;
-  readonly customer = signal<Partial<Customer>>({});
+  /** The menu header's record; no name after a logout or a lost session. */
+  readonly customer = computed<Partial<Customer>>(() => this.customers.record() ?? {});
   /** The language switch offers the other language, by its own name. */
   protected readonly languageEntry = computed(() => `Change ${this.language.changeLanguage()}`);
 
@@ -134,7 +134,7 @@ export class MyApp implements AfterViewInit {
       { text: this.languageEntry, icon: icon('cog-outline'), run: () => this.myLanguage() },
       { key: 'page.app.logout', icon: icon('log-out-outline'), run: () => void this.showConfirm() },
     ] satisfies MenuEntry[]
-  ).filter((entry: MenuEntry) => !entry.needs || isRegistered(entry.needs));
+  ).filter((entry: MenuEntry) => !entry.needs || this.navigation.isRegistered(entry.needs));
 
   ngAfterViewInit(): void {
     this.navigation.attachMain(this.nav().nativeElement as HTMLIonNavElement);
@@ -146,23 +146,23 @@ export class MyApp implements AfterViewInit {
     });
     void this.platform.ready().then(() => this.initializeApp());
     void this.language.restore();
-    setInterval(() => void this.refreshCustomer(), MENU_REFRESH_MS);
+    setInterval(() => void this.customers.readNow(), MENU_REFRESH_MS);
   }
 
   myTransactions(): void {
-    void this.navigation.setRoot('TabsPage', { Page: 1 });
+    void this.navigation.openTabs(1);
   }
 
   topupHistory(): void {
-    void this.navigation.setRoot('TabsPage', { Page: 2 });
+    void this.navigation.openTabs(2);
   }
 
   topupCodes(): void {
-    void this.navigation.setRoot('TabsPage', { Page: 3 });
+    void this.navigation.openTabs(3);
   }
 
   topupMobiles(): void {
-    void this.navigation.setRoot('TabsPage', { Page: 4 });
+    void this.navigation.openTabs(4);
   }
 
   report(): void {
@@ -183,24 +183,12 @@ export class MyApp implements AfterViewInit {
 
   /** Logout after a "Yes"; "No" leaves everything as it is. */
   async showConfirm(): Promise<void> {
-    const { alerts, auth } = await this.services();
-    const t = (key: string) => this.translate.instant(key) as string;
-    const confirm = await alerts.create({
-      header: t('page.logout.title'),
-      message: t('page.logout.confirm'),
-      cssClass: ['app-alert', 'unicode'],
-      buttons: [
-        { text: t('info.no'), role: 'cancel' },
-        {
-          text: t('info.yes'),
-          handler: () => {
-            auth.logout();
-            void this.navigation.setRoot('LoginPage');
-          },
-        },
-      ],
-    });
-    await confirm.present();
+    try {
+      const { helper, auth } = await this.services();
+      if (await helper.confirm('page.logout.title', 'page.logout.confirm')) await auth.signOut();
+    } catch (err: unknown) {
+      console.warn('shell: logout not offered', err);
+    }
   }
 
   private async initializeApp(): Promise<void> {
@@ -220,12 +208,6 @@ export class MyApp implements AfterViewInit {
     );
   }
 
-  private async refreshCustomer(): Promise<void> {
-    const user = await this.storage.getUser();
-    // After a logout (or a lost session) no record is stored and the header shows no name.
-    this.customer.set(user && typeof user === 'object' ? user : {});
-  }
-
   private async feedback(show: (helper: HelperProvider) => Promise<void>): Promise<void> {
     try {
       await show((await this.services()).helper);
@@ -235,20 +217,18 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * The feedback, account and dialog services come in the first screen's chunk rather than in
-   * the shell's, so the first download stays small. They are fetched right at start: a lost
-   * network must still get its toast.
+   * The feedback and account services come in the first screen's chunk rather than in the
+   * shell's, so the first download stays small. They are fetched right at start: a lost network
+   * must still get its toast.
    */
   private services(): Promise<LaterServices> {
     this.later ??= Promise.all([
       import('../services/helper'),
       import('../services/auth.service'),
-      import('@ionic/angular/alert-controller'),
     ]).then(
-      ([helper, auth, alerts]) => ({
+      ([helper, auth]) => ({
         helper: this.injector.get(helper.HelperProvider),
         auth: this.injector.get(auth.AuthService),
-        alerts: this.injector.get(alerts.AlertController),
       }),
       (err: unknown) => {
         this.later = undefined;

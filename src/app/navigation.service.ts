@@ -1,10 +1,8 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
-import { PAGE_REGISTRY, PageEntry, PageName } from './pages';
-
-/** Parameters handed to an opened screen; each becomes an input of the screen's component. */
-export type PageParams = Record<string, unknown>;
+import { SCREEN_REGISTRY } from './pages';
+import { DialogName, PageName, ParamsArg, ResultArg, ScreenParams, ScreenResult } from './screens';
 
 /** What a container of several stacks (the tab container) tells the navigation about itself. */
 export interface StackHost {
@@ -16,16 +14,35 @@ export interface StackHost {
 
 export type DialogOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
 
+/** The arguments after a dialog's name: its parameters (as for a push), then the modal options. */
+export type DialogArgs<K extends DialogName> = ScreenParams[K] extends undefined
+  ? [params?: undefined, options?: DialogOptions]
+  : Record<never, never> extends ScreenParams[K]
+    ? [params?: ScreenParams[K], options?: DialogOptions]
+    : [params: ScreenParams[K], options?: DialogOptions];
+
+type Props = Record<string, unknown> | undefined;
+
 /**
  * Opens screens by their registered names: pushes onto the stack in front (the selected tab's
  * while the tab container is shown), replaces the root of the main stack, or shows a dialog.
+ *
+ * Nothing here rejects: a screen whose chunk cannot be loaded (offline, a new deploy) shows the
+ * connection-error alert and the current screen stays as it was; any other failure is logged.
+ * A push or dialog asked for while another is still opening is dropped, so that two taps in the
+ * same instant open one screen.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly registry = inject(SCREEN_REGISTRY);
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
+  private readonly dialogs = new Map<DialogName, HTMLIonModalElement>();
   private main?: HTMLIonNavElement;
   private host?: StackHost;
+  private opening = false;
+  private reporting?: Promise<void>;
 
   attachMain(nav: HTMLIonNavElement): void {
     this.main = nav;
@@ -39,63 +56,151 @@ export class NavigationService {
     if (this.host === host) this.host = undefined;
   }
 
-  entry(name: PageName): PageEntry {
-    const entry = PAGE_REGISTRY.find((e) => e.name === name);
-    if (!entry) throw new Error(`unknown screen ${name}`);
-    return entry;
+  /** Whether the screen is part of the app yet (entries that lead to later screens check it). */
+  isRegistered(name: PageName): boolean {
+    return Object.hasOwn(this.registry, name);
   }
 
-  component(name: PageName): Promise<Type<unknown>> {
+  /**
+   * The screen's component, loaded on first use; nothing when it cannot be loaded, after the
+   * connection-error alert. A failed load is tried again at the next call.
+   */
+  async screen(name: PageName): Promise<Type<unknown> | undefined> {
+    const entry = this.registry[name];
+    if (!entry) {
+      console.error(`navigation: no screen ${name}`);
+      return undefined;
+    }
     let component = this.loaded.get(name);
     if (!component) {
-      component = this.entry(name).load();
-      component.catch(() => this.loaded.delete(name));
+      component = entry.load();
       this.loaded.set(name, component);
     }
-    return component;
+    try {
+      return await component;
+    } catch (err: unknown) {
+      if (this.loaded.get(name) === component) this.loaded.delete(name);
+      void this.reportUnavailable(name, err);
+      return undefined;
+    }
   }
 
-  /** Push onto the stack in front. */
-  async push(name: PageName, params?: PageParams): Promise<void> {
-    const stack = await this.frontStack();
-    await stack.push(await this.component(name), params);
+  /** Push onto the stack in front; true once shown. */
+  push<K extends PageName>(name: K, ...params: ParamsArg<K>): Promise<boolean> {
+    return this.once(`push ${name}`, async () => {
+      const component = await this.screen(name);
+      if (!component) return false;
+      await (await this.frontStack()).push(component, params[0] as Props);
+      return true;
+    });
   }
 
   /** Push onto the main stack, over the tab container if it is shown. */
-  async pushMain(name: PageName, params?: PageParams): Promise<void> {
-    await this.mainStack().push(await this.component(name), params);
+  pushMain<K extends PageName>(name: K, ...params: ParamsArg<K>): Promise<boolean> {
+    return this.safely(`push ${name}`, async () => {
+      const component = await this.screen(name);
+      if (!component) return false;
+      await this.mainStack().push(component, params[0] as Props);
+      return true;
+    });
   }
 
   /** Empty the main stack and make the screen its only entry. */
-  async setRoot(name: PageName, params?: PageParams): Promise<void> {
-    await this.mainStack().setRoot(await this.component(name), params);
+  setRoot<K extends PageName>(name: K, ...params: ParamsArg<K>): Promise<boolean> {
+    return this.safely(`root ${name}`, async () => {
+      const component = await this.screen(name);
+      if (!component) return false;
+      await this.mainStack().setRoot(component, params[0] as Props);
+      return true;
+    });
+  }
+
+  /** A new tab container as the only screen, on tab `tab` (counted from 1; the first without). */
+  openTabs(tab?: number): Promise<boolean> {
+    return tab === undefined ? this.setRoot('TabsPage') : this.setRoot('TabsPage', { Page: tab });
   }
 
   /** Go back one screen on the stack in front. */
-  async pop(): Promise<void> {
-    const stack = await this.frontStack();
-    if (await stack.canGoBack()) await stack.pop();
+  pop(): Promise<boolean> {
+    return this.safely('pop', async () => {
+      const stack = await this.frontStack();
+      if (!(await stack.canGoBack())) return false;
+      await stack.pop();
+      return true;
+    });
   }
 
   /** Show a screen as a dialog; resolves with what the dialog hands back, if anything. */
-  async openDialog<R = unknown>(
-    name: PageName,
-    params?: PageParams,
-    options: DialogOptions = {},
-  ): Promise<R | undefined> {
-    const modal = await this.modals.create({
-      ...options,
-      component: await this.component(name),
-      componentProps: params,
+  async openDialog<K extends DialogName>(
+    name: K,
+    ...args: DialogArgs<K>
+  ): Promise<ScreenResult[K] | undefined> {
+    const [params, options] = args as [Props, DialogOptions | undefined];
+    const modal = await this.once(`dialog ${name}`, async () => {
+      const component = await this.screen(name);
+      if (!component) return undefined;
+      const created = await this.modals.create({ ...options, component, componentProps: params });
+      this.dialogs.set(name, created);
+      await created.present();
+      return created;
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<R>();
-    return data;
+    if (!modal) return undefined;
+    try {
+      return (await modal.onWillDismiss<ScreenResult[K]>()).data;
+    } catch (err: unknown) {
+      console.warn(`navigation: dialog ${name} failed`, err);
+      return undefined;
+    } finally {
+      if (this.dialogs.get(name) === modal) this.dialogs.delete(name);
+    }
   }
 
-  /** Close the top dialog, handing `result` to its opener. */
-  closeDialog(result?: unknown): Promise<boolean> {
-    return this.modals.dismiss(result);
+  /** Close the dialog `name`, handing `result` to its opener; true when it closed. */
+  closeDialog<K extends DialogName>(name: K, ...result: ResultArg<K>): Promise<boolean> {
+    const modal = this.dialogs.get(name);
+    return this.safely(`close ${name}`, () =>
+      modal ? modal.dismiss(result[0]) : this.modals.dismiss(result[0]),
+    );
+  }
+
+  /** A push or dialog: dropped while another is opening. */
+  private async once<T>(what: string, open: () => Promise<T>): Promise<T | false> {
+    if (this.opening) return false;
+    this.opening = true;
+    try {
+      return await this.safely(what, open);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async safely<T>(what: string, step: () => Promise<T>): Promise<T | false> {
+    try {
+      return await step();
+    } catch (err: unknown) {
+      console.warn(`navigation: ${what} failed`, err);
+      return false;
+    }
+  }
+
+  /** One alert at a time, however many loads failed together. */
+  private reportUnavailable(name: PageName, err: unknown): Promise<void> {
+    console.warn(`navigation: screen ${name} not loaded`, err);
+    this.reporting ??= this.connectionAlert().finally(() => (this.reporting = undefined));
+    return this.reporting;
+  }
+
+  /**
+   * Through the feedback helper, which comes with the first screen's chunk (see the shell); the
+   * navigation itself is in the shell's.
+   */
+  private async connectionAlert(): Promise<void> {
+    try {
+      const { HelperProvider } = await import('../services/helper');
+      await this.injector.get(HelperProvider).alert('info.no_internet', 'info.connection_error');
+    } catch (err: unknown) {
+      console.warn('navigation: connection alert not shown', err);
+    }
   }
 
   private mainStack(): HTMLIonNavElement {

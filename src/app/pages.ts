@@ -1,100 +1,68 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
+import { BuiltPage, PageName } from './screens';
 
-/** Every screen the app can open by name. */
-export type PageName =
-  | 'AccountdetailsPage'
-  | 'BuyphonebillPage'
-  | 'ChangepasswordPage'
-  | 'CodePage'
-  | 'ContactPage'
-  | 'EditprofilePage'
-  | 'ForgotPage'
-  | 'LandingPage'
-  | 'LockscreenPage'
-  | 'LoginPage'
-  | 'NRCPage'
-  | 'OrderdetailPage'
-  | 'OrdersPage'
-  | 'PagePage'
-  | 'PayselectionPage'
-  | 'PhonebillsPage'
-  | 'ProfilePage'
-  | 'PromomodalPage'
-  | 'ReportPage'
-  | 'SignupPage'
-  | 'SuccessPage'
-  | 'TabsPage'
-  | 'TransferPage'
-  | 'VerifiedPage'
-  | 'VerifyPage'
-  | 'WalletPage';
-
-export interface PageEntry {
-  name: PageName;
+export interface ScreenEntry {
+  /** The lower-case URL segment the screen is known by. */
   segment: string;
   load: () => Promise<Type<unknown>>;
 }
 
-/** Whether the screen is part of the app yet (entries for later screens check it). */
-export function isRegistered(name: PageName): boolean {
-  return PAGE_REGISTRY.some((entry) => entry.name === name);
-}
+/** Loaders of the screens that exist, by name; the navigation may be given another in tests. */
+export type ScreenRegistry = Readonly<Partial<Record<PageName, ScreenEntry>>>;
 
-/** The route table: each screen is loaded on first use. Keep one line per screen. */
-export const PAGE_REGISTRY: readonly PageEntry[] = [
-  {
-    name: 'ForgotPage',
+/**
+ * The route table: each screen is loaded on first use. Typed over the built screens, so that a
+ * built screen without its line here, or a line for a screen not built, fails to compile.
+ * Only the navigation imports this file.
+ */
+export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
+  ForgotPage: {
     segment: 'forgot',
     load: () => import('../pages/forgot/forgot').then((m) => m.ForgotPage),
   },
-  {
-    name: 'LandingPage',
+  LandingPage: {
     segment: 'landing',
     load: () => import('../pages/landing/landing').then((m) => m.LandingPage),
   },
-  {
-    name: 'LockscreenPage',
+  LockscreenPage: {
     segment: 'lockscreen',
     load: () => import('../pages/lockscreen/lockscreen').then((m) => m.LockscreenPage),
   },
-  {
-    name: 'LoginPage',
+  LoginPage: {
     segment: 'login',
     load: () => import('../pages/login/login').then((m) => m.LoginPage),
   },
-  {
-    name: 'OrderdetailPage',
+  OrderdetailPage: {
     segment: 'orderdetail',
     load: () => import('../pages/orderdetail/orderdetail').then((m) => m.OrderdetailPage),
   },
-  {
-    name: 'OrdersPage',
+  OrdersPage: {
     segment: 'orders',
     load: () => import('../pages/orders/orders').then((m) => m.OrdersPage),
   },
-  {
-    name: 'PayselectionPage',
+  PayselectionPage: {
     segment: 'payselection',
     load: () => import('../pages/payselection/payselection').then((m) => m.PayselectionPage),
   },
-  {
-    name: 'PromomodalPage',
+  PromomodalPage: {
     segment: 'promomodal',
     load: () => import('../pages/promomodal/promomodal').then((m) => m.PromomodalPage),
   },
-  {
-    name: 'TabsPage',
+  TabsPage: {
     segment: 'tabs',
     load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
   },
-  {
-    name: 'TransferPage',
+  TransferPage: {
     segment: 'transfer',
     load: () => import('../pages/transfer/transfer').then((m) => m.TransferPage),
   },
-  {
-    name: 'WalletPage',
+  WalletPage: {
     segment: 'wallet',
     load: () => import('../pages/wallet/wallet').then((m) => m.WalletPage),
   },
-];
+};
+
+export const SCREEN_REGISTRY = new InjectionToken<ScreenRegistry>('SCREEN_REGISTRY', {
+  providedIn: 'root',
+  factory: () => SCREENS,
+});

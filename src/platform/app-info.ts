@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { version } from '../../package.json';
-import { cfg } from '../app/cfg';
+import { APP_NAME } from './app-name';
 import { NATIVE_PLATFORM } from './native';
 
 export interface AppVersion {
@@ -12,7 +12,8 @@ export interface AppVersion {
 /** The app's name and version number as the platform reports them. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (inject(NATIVE_PLATFORM) ? new CapacitorAppInfo() : new WebAppInfo()),
+  useFactory: () =>
+    inject(NATIVE_PLATFORM) ? new CapacitorAppInfo() : new WebAppInfo(inject(APP_NAME)),
 })
 export abstract class AppInfo {
   abstract get(): Promise<AppVersion>;
@@ -27,7 +28,11 @@ export class CapacitorAppInfo extends AppInfo {
 
 /** In a browser: the display name and the version of this build. */
 export class WebAppInfo extends AppInfo {
+  constructor(private readonly name: string) {
+    super();
+  }
+
   async get(): Promise<AppVersion> {
-    return { name: cfg.appName, version };
+    return { name: this.name, version };
   }
 }

@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { cfg } from '../app/cfg';
+import { APP_NAME } from './app-name';
 import { NATIVE_PLATFORM } from './native';
 
 /** Fingerprint (biometric) verification of the person holding the phone. */
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    inject(NATIVE_PLATFORM) ? new CapacitorFingerprint() : new WebFingerprint(window, localStorage),
+    inject(NATIVE_PLATFORM)
+      ? new CapacitorFingerprint()
+      : new WebFingerprint(window, localStorage, inject(APP_NAME)),
 })
 export abstract class Fingerprint {
   /** Whether verification can be asked for at all; never fails. */
@@ -60,6 +62,7 @@ export class WebFingerprint extends Fingerprint {
   constructor(
     private readonly win: Window,
     private readonly storage: Storage,
+    private readonly appName: string,
   ) {
     super();
   }
@@ -91,8 +94,8 @@ export class WebFingerprint extends Fingerprint {
   private async enrol(prompt: string): Promise<boolean> {
     const credential = (await this.win.navigator.credentials.create({
       publicKey: {
-        rp: { name: cfg.appName },
-        user: { id: this.random(16), name: cfg.appName, displayName: prompt },
+        rp: { name: this.appName },
+        user: { id: this.random(16), name: this.appName, displayName: prompt },
         challenge: this.random(32),
         pubKeyCredParams: [
           { type: 'public-key', alg: -7 },

@@ -34,6 +34,7 @@ const CUSTOMER: Customer = {
 };
 const CREDENTIALS: Credentials = { mobile: '09790000001', password: 'kavo1234', pushid: null };
 const SESSION_KEYS: StoreKey[] = ['user', 'id_token', 'locked', 'locked_code', 'password'];
+const CONNECTION = 'Connection Error! Please check your device internet access.';
 const NOW = new Date('2026-12-01T09:30:00Z');
 /** The local date and time in the platform's long form, as the resend stamp holds it. */
 const STAMP = NOW.toLocaleString(undefined, { dateStyle: 'long', timeStyle: 'long' });
@@ -185,11 +186,8 @@ describe('AuthService login', () => {
       (r) => r.flush('<h1>Bad gateway</h1>', { status: 502, statusText: 'Bad Gateway' }),
       '<h1>Bad gateway</h1>',
     ],
-    [
-      'no response',
-      (r) => r.error(new ProgressEvent('error')),
-      'Http failure response for /api/authenticate: 0 ',
-    ],
+    // The transport's own description is no text for the customer.
+    ['no response', (r) => r.error(new ProgressEvent('error')), CONNECTION],
     ['a 2xx body that is not JSON', (r) => r.flush('<html>ok</html>'), ''],
   ];
 
@@ -365,12 +363,7 @@ describe('AuthService background work', () => {
       'Sorry',
       '<p>Service Unavailable</p>',
     ],
-    [
-      'no response',
-      (r) => r.error(new ProgressEvent('error')),
-      'Sorry',
-      'Http failure response for /api/refresh?token=…: 0 ',
-    ],
+    ['no response', (r) => r.error(new ProgressEvent('error')), 'Sorry', CONNECTION],
   ];
 
   it.each(refused)('a refresh answered with %s ends the session', async (_c, fail, title, msg) => {
@@ -388,6 +381,37 @@ describe('AuthService background work', () => {
     await answerFetches(w);
     await vi.advanceTimersByTimeAsync(2 * HOUR * 1000);
     expect(fetches(w.http)).toEqual([]);
+    expect(refreshes(w.http)).toEqual([]);
+  });
+});
+
+describe('AuthService transport failures', () => {
+  it('log the transport text with the token masked, and show none of it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    const w = await setup();
+    await signIn(w);
+    await vi.advanceTimersByTimeAsync(HOUR * 1000);
+    refreshes(w.http)[0].error(new ProgressEvent('error'));
+    await settle();
+
+    expect(w.helper.showAlert).toHaveBeenCalledExactlyOnceWith('Sorry', CONNECTION);
+    const logged = warn.mock.calls.map((args) => args.join(' ')).join('\n');
+    expect(logged).toContain('Http failure response for /api/refresh?token=…');
+    expect(logged).not.toContain(TOKEN);
+  });
+});
+
+describe('AuthService signOut', () => {
+  it('ends the session and shows the login screen alone', async () => {
+    const w = await setup({ locked: true, locked_code: '1234' });
+    await signIn(w);
+    w.writes.length = 0;
+    await w.auth.signOut();
+
+    expect(w.writes).toEqual(SESSION_KEYS.map((key) => ['remove', key]));
+    expect(w.nav.setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
+    await vi.advanceTimersByTimeAsync(2 * HOUR * 1000);
     expect(refreshes(w.http)).toEqual([]);
   });
 });

@@ -5,11 +5,11 @@ import { cfg } from '../app/cfg';
 import { NavigationService } from '../app/navigation.service';
 import { ApiServiceProvider } from './api.service';
 import { EventsService } from './events.service';
+import { asFailure } from './failure';
 import { HelperProvider } from './helper';
 import {
   Credentials,
   Customer,
-  FailureRecord,
   LoginAnswer,
   PasswordChange,
   RefreshAnswer,
@@ -28,6 +28,11 @@ type Fetched = { ok: true; customer: Customer } | { ok: false };
 /**
  * The customer's account and session: sign-up, verification, reset, login and logout, the
  * customer record, and the session's background work (token refresh timer, customer reload).
+ *
+ * Its yes/no operations keep their own alert rule rather than the request runner's: a failure is
+ * titled "Sorry" with the server's `message`, else the raw error text (the connection-error text
+ * when nothing came back). The profile update and password change are plain result streams, for
+ * the screens to run with `HelperProvider.run` and its `parseNativeAlert` rule.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService extends RestClient {
@@ -141,6 +146,12 @@ export class AuthService extends RestClient {
     for (const key of SESSION_KEYS) void this.storage.remove(key);
   }
 
+  /** Logout, then the login screen as the only screen. */
+  async signOut(): Promise<void> {
+    this.logout();
+    await this.navigation.setRoot('LoginPage');
+  }
+
   /** Starts the customer reload loop and the token refresh timer, replacing any running ones. */
   scheduleRefresh(): void {
     this.unscheduleRefresh();
@@ -168,7 +179,7 @@ export class AuthService extends RestClient {
     } catch (failure: unknown) {
       if (session !== this.session) return;
       this.logout();
-      this.alert('label.sorry', withoutToken(failureMessage(failure), token));
+      this.alert('label.sorry', this.failureMessage(failure, token));
       this.pushLogin();
       return;
     }
@@ -224,12 +235,11 @@ export class AuthService extends RestClient {
   }
 
   private loseSession(): void {
-    this.logout();
-    this.navigation.setRoot('LoginPage').catch(() => undefined);
+    void this.signOut();
   }
 
   private pushLogin(): void {
-    this.navigation.pushMain('LoginPage').catch(() => undefined);
+    void this.navigation.pushMain('LoginPage');
   }
 
   /** A token from login or refresh wins over the stored one read at creation. */
@@ -251,7 +261,7 @@ export class AuthService extends RestClient {
     } catch (failure: unknown) {
       this.helper.hideLoading();
       onFailure?.();
-      this.alert('label.sorry', failureMessage(failure));
+      this.alert('label.sorry', this.failureMessage(failure));
       return false;
     }
     this.helper.hideLoading();
@@ -261,15 +271,24 @@ export class AuthService extends RestClient {
 
   private alert(titleKey: 'label.sorry' | 'label.information', message: string): void {
     const title = this.translate.instant(titleKey) as string;
-    this.helper.showAlert(title, message).catch(() => undefined);
+    void this.helper.showAlert(title, message);
   }
-}
 
-/** The error body's `message` when the error text was JSON, otherwise the raw error text. */
-function failureMessage(failure: unknown): string {
-  const record = (failure ?? {}) as FailureRecord;
-  if (typeof record.message === 'string') return record.message;
-  return typeof record.data === 'string' ? record.data : '';
+  /**
+   * The error body's `message` when the error text was JSON, otherwise the raw error text; a
+   * transport failure's own description goes to the log only (a refresh address carries the
+   * token, masked there) and the customer reads the connection-error text.
+   */
+  private failureMessage(failure: unknown, token: string | null = null): string {
+    const record = asFailure(failure);
+    if (typeof record.message === 'string') return record.message;
+    const text = typeof record.data === 'string' ? record.data : '';
+    if (record.unanswered) {
+      console.warn('account: no answer', withoutToken(text, token));
+      return this.translate.instant('info.connection_error') as string;
+    }
+    return text;
+  }
 }
 
 function textOf(value: unknown): string {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -5,6 +6,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { EMPTY, Observable, defer, of, switchMap, throwError, timer } from 'rxjs';
 import { BUILD_MODE, BuildMode } from '../app/cfg';
 import { NavigationService } from '../app/navigation.service';
 import { ConnectionType, NetworkInfo } from '../platform/network';
@@ -31,10 +33,12 @@ class FakeOverlay {
   readonly present = vi.fn(() => Promise.resolve());
   readonly remove = vi.fn();
   dismissals = 0;
+  role?: string;
   // Not a vi.fn: a mock attaches its own handler to the promise it returns, which would hide
   // a rejection that the code under test leaves unhandled.
-  dismiss(): Promise<boolean> {
+  dismiss(_data?: unknown, role?: string): Promise<boolean> {
     this.dismissals++;
+    this.role = role;
     this.dismissed();
     return this.dismissResult();
   }
@@ -43,6 +47,9 @@ class FakeOverlay {
   private readonly gone = new Promise<void>((resolve) => (this.dismissed = resolve));
   onDidDismiss(): Promise<object> {
     return this.gone.then(() => ({}));
+  }
+  onWillDismiss(): Promise<{ role?: string }> {
+    return this.gone.then(() => ({ role: this.role }));
   }
 }
 
@@ -244,5 +251,122 @@ describe('HelperProvider loading indicator', () => {
     const [first, second] = loadings.made.map((m) => m.overlay);
     expect(first.dismissals).toBe(1);
     expect(second.dismissals).toBe(1);
+  });
+});
+
+describe('HelperProvider run', () => {
+  const CONNECTION = TEST_CATALOGS.en.info.connection_error;
+  const unanswered = new HttpErrorResponse({
+    status: 0,
+    error: new ProgressEvent('error'),
+    url: '/api/topup/method/100000',
+  });
+  const cases: [string, Observable<unknown>, unknown, [string, string][]][] = [
+    ['an answer resolves with it', of({ url: 'https://pay' }), { url: 'https://pay' }, []],
+    [
+      'a refusal shows the server message',
+      throwError(() => ({ success: false, message: 'Amount is too small.' })),
+      undefined,
+      [['Sorry', 'Amount is too small.']],
+    ],
+    [
+      'a failure without any response shows the connection-error text',
+      throwError(() => unanswered),
+      undefined,
+      [['No Internet', CONNECTION]],
+    ],
+    ['a stream that ends without an answer', EMPTY, undefined, [['No Internet', CONNECTION]]],
+  ];
+
+  it.each(cases)('%s, the indicator gone first', async (_case, request$, answer, shown) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    const { helper, alerts, loadings } = setup();
+    // Answered a moment later, once the indicator is on the screen.
+    const run = helper.run(timer(1).pipe(switchMap(() => request$)));
+    await expect(run).resolves.toEqual(answer);
+    await flush();
+    expect(loadings.made).toHaveLength(1);
+    expect(loadings.made[0].overlay.dismissals).toBe(1);
+    expect(alerts.made.map((a) => [a.options.header, a.options.subHeader])).toEqual(shown);
+  });
+
+  it('sends nothing when the network check fails, and shows only its toast', async () => {
+    const { helper, loadings, alerts, toasts } = setup('production', 'none');
+    let sent = 0;
+    const request$ = defer(() => {
+      sent++;
+      return of({});
+    });
+    await expect(helper.run(request$, { checkNetwork: true })).resolves.toBeUndefined();
+    await flush();
+    expect(sent).toBe(0);
+    expect(loadings.made).toEqual([]);
+    expect(alerts.made).toEqual([]);
+    expect(toasts.made.map((t) => t.options.message)).toEqual([CONNECTION]);
+  });
+
+  it('sends without the check unless asked, and without the indicator when told', async () => {
+    const { helper, loadings, toasts } = setup('production', 'none');
+    await expect(helper.run(of(1), { indicator: false })).resolves.toBe(1);
+    await flush();
+    expect(loadings.made).toEqual([]);
+    expect(toasts.made).toEqual([]);
+  });
+
+  it('shows a failure alert only once the hidden indicator is off the screen', async () => {
+    const { helper, alerts, loadings } = setup();
+    loadings.hold();
+    const run = helper.run(throwError(() => ({ message: 'Refused' })));
+    loadings.release();
+    await flush();
+    // A hide before the indicator was made removes it unseen: the alert need not wait.
+    expect(alerts.made).toHaveLength(1);
+    await run;
+
+    let gone!: () => void;
+    helper.showLoading();
+    await flush();
+    const shownIndicator = loadings.made[1].overlay;
+    shownIndicator.dismissResult = () => new Promise((r) => (gone = () => r(true)));
+    helper.hideLoading();
+    void helper.parseNativeAlert({ message: 'Refused again' });
+    await flush();
+    expect(alerts.made).toHaveLength(1);
+    gone();
+    await flush();
+    expect(alerts.made.map((a) => a.options.subHeader)).toEqual(['Refused', 'Refused again']);
+  });
+});
+
+describe('HelperProvider confirm', () => {
+  it.each([
+    ['"Yes"', 'confirm', true],
+    ['"No"', 'cancel', false],
+    ['a tap beside the dialog', 'backdrop', false],
+  ])('answers %s with %s', async (_case, role, answer) => {
+    const { helper, alerts } = setup();
+    const asked = helper.confirm('page.logout.title', 'page.logout.confirm');
+    await flush();
+    const [{ options, overlay }] = alerts.made;
+    expect(options).toMatchObject({
+      header: 'Logout',
+      message: 'Are you sure you want to logout?',
+      cssClass: ['app-alert', 'unicode'],
+    });
+    expect(options.buttons).toEqual([
+      { text: 'No', role: 'cancel' },
+      { text: 'Yes', role: 'confirm' },
+    ]);
+    void overlay.dismiss(undefined, role);
+    await expect(asked).resolves.toBe(answer);
+  });
+
+  it('answers false when the dialog cannot be shown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    const { helper, alerts } = setup();
+    alerts.controller.create.mockRejectedValueOnce(new Error('no overlay'));
+    await expect(helper.confirm('page.logout.title', 'page.logout.confirm')).resolves.toBe(false);
   });
 });

@@ -3,16 +3,30 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable, firstValueFrom } from 'rxjs';
 import { BUILD_MODE } from '../app/cfg';
 import { NavigationService } from '../app/navigation.service';
-import { PageName } from '../app/pages';
 import { NetworkInfo } from '../platform/network';
+import { asFailure } from './failure';
 import { FontDetectServicesProvider } from './font-detect';
 import { FailureRecord, ServerAnswer } from './models';
 
 export type FontClass = 'unicode' | 'zawgyi';
 
-/** Network check, the single loading indicator, alerts and toasts, font choice. */
+/** The screen an alert may lead to once dismissed: the tab container, on a given tab. */
+export type AlertRedirect = 'TabsPage';
+
+export interface RunOptions {
+  /** Ask `checkNetwork` first; without a network nothing is sent and the run gives nothing. */
+  checkNetwork?: boolean;
+  /** Show the loading indicator while the request is out (default true). */
+  indicator?: boolean;
+}
+
+/**
+ * Network check, the single loading indicator, alerts, confirmations and toasts, font choice, and
+ * the runner of a single request. Nothing here rejects: an overlay that cannot be shown is logged.
+ */
 @Injectable({ providedIn: 'root' })
 export class HelperProvider {
   private readonly network = inject(NetworkInfo);
@@ -27,6 +41,8 @@ export class HelperProvider {
   networkType: string | null = null;
   private loading?: HTMLIonLoadingElement;
   private loadingGeneration = 0;
+  /** Settles once the last hidden indicator is off the screen. */
+  private hiding: Promise<void> = Promise.resolve();
 
   constructor() {
     this.network.changes.subscribe((status) => (this.networkType = status.connectionType));
@@ -37,7 +53,7 @@ export class HelperProvider {
     if (this.mode === 'local') return true;
     this.networkType = this.network.connectionType();
     if (!this.networkType || this.networkType === 'none') {
-      void this.toast(this.translate.instant('info.connection_error'));
+      void this.notify('info.connection_error');
       return false;
     }
     return true;
@@ -48,9 +64,31 @@ export class HelperProvider {
     return found === 'zawgyi' ? 'zawgyi' : 'unicode';
   }
 
+  /**
+   * Sends one request the usual way: the network check if asked for, the loading indicator
+   * around it, and a failure shown with `parseNativeAlert`. Resolves with the answer, or with
+   * nothing (no network, or a failure already shown); never rejects. Every screen request goes
+   * through here, except the account service's yes/no operations, which keep their own rule.
+   */
+  async run<T>(request$: Observable<T>, options: RunOptions = {}): Promise<T | undefined> {
+    if (options.checkNetwork && !this.checkNetwork()) return undefined;
+    const indicator = options.indicator ?? true;
+    if (indicator) this.showLoading();
+    let answer: T;
+    try {
+      answer = await firstValueFrom(request$);
+    } catch (err: unknown) {
+      if (indicator) this.hideLoading();
+      void this.parseNativeAlert(asFailure(err));
+      return undefined;
+    }
+    if (indicator) this.hideLoading();
+    return answer;
+  }
+
   showLoading(): void {
     const generation = this.loadingGeneration;
-    void this.loadings
+    this.loadings
       .create({
         spinner: 'dots',
         message: this.translate.instant('info.please_wait'),
@@ -66,44 +104,113 @@ export class HelperProvider {
         this.loading?.dismiss().catch(() => undefined);
         this.loading = indicator;
         await indicator.present();
-      });
+      })
+      .catch((err: unknown) => console.warn('feedback: loading indicator not shown', err));
   }
 
   hideLoading(): void {
     this.loadingGeneration++;
     const shown = this.loading;
     this.loading = undefined;
-    shown?.dismiss().catch(() => undefined);
+    if (shown) {
+      this.hiding = shown.dismiss().then(
+        () => undefined,
+        () => undefined,
+      );
+    }
   }
 
   /** Shows a server answer or failure record: "Information"/"Sorry" with its message. */
-  parseNativeAlert(answer: ServerAnswer | FailureRecord, page?: PageName, tab = 1): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
+  parseNativeAlert(
+    answer: ServerAnswer | FailureRecord,
+    page?: AlertRedirect,
+    tab = 1,
+  ): Promise<void> {
     if (answer && typeof answer.message === 'string') {
-      const title = answer.success === true ? t('label.information') : t('label.sorry');
-      return this.showAlert(title, answer.message, page, tab);
+      const title = answer.success === true ? 'label.information' : 'label.sorry';
+      return this.showAlert(this.t(title), answer.message, page, tab);
     }
-    return this.showAlert(t('info.no_internet'), t('info.connection_error'), page, tab);
+    return this.alert('info.no_internet', 'info.connection_error', page, tab);
   }
 
-  /** One "Ok" button; after it is dismissed, optionally replaces the root with `page`. */
-  async showAlert(title: string, message: string, page?: PageName, tab = 1): Promise<void> {
-    // Texts are set as plain text (never markup) and styled bold in the unicode font.
-    const alert = await this.alerts.create({
-      header: title,
-      subHeader: message,
-      cssClass: ['app-alert', 'unicode'],
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-      backdropDismiss: false,
-    });
-    await alert.present();
-    await alert.onDidDismiss();
-    if (page) await this.navigation.setRoot(page, { Page: tab });
+  /** `showAlert` with two catalog texts. */
+  alert(titleKey: string, messageKey: string, page?: AlertRedirect, tab = 1): Promise<void> {
+    return this.showAlert(this.t(titleKey), this.t(messageKey), page, tab);
   }
 
-  toast(message: string, duration = 3000): Promise<void> {
-    return this.toasts
-      .create({ message, duration, position: 'bottom', cssClass: 'unicode' })
-      .then((t) => t.present());
+  /**
+   * One "Ok" button; after it is dismissed, optionally a new tab container on tab `tab`. Resolves
+   * once dismissed (and the new root shown).
+   */
+  async showAlert(title: string, message: string, page?: AlertRedirect, tab = 1): Promise<void> {
+    try {
+      const alert = await this.createAlert({
+        header: title,
+        subHeader: message,
+        buttons: [{ text: 'Ok', role: 'cancel' }],
+        backdropDismiss: false,
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (err: unknown) {
+      console.warn('feedback: alert not shown', err);
+      return;
+    }
+    if (page) await this.navigation.openTabs(tab);
+  }
+
+  /** A "No"/"Yes" question of two catalog texts: true for "Yes", false for "No" or a tap beside. */
+  async confirm(titleKey: string, messageKey: string): Promise<boolean> {
+    try {
+      const alert = await this.createAlert({
+        header: this.t(titleKey),
+        message: this.t(messageKey),
+        buttons: [
+          { text: this.t('info.no'), role: 'cancel' },
+          { text: this.t('info.yes'), role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      // The answer is acted on as the dialog starts to close, as a button handler would.
+      return (await alert.onWillDismiss()).role === 'confirm';
+    } catch (err: unknown) {
+      console.warn('feedback: confirmation not shown', err);
+      return false;
+    }
+  }
+
+  /** A toast of one catalog text. */
+  notify(key: string, duration = 3000): Promise<void> {
+    return this.toast(this.t(key), duration);
+  }
+
+  /** A toast of a text as given. */
+  async toast(message: string, duration = 3000): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        duration,
+        position: 'bottom',
+        cssClass: 'unicode',
+      });
+      await toast.present();
+    } catch (err: unknown) {
+      console.warn('feedback: toast not shown', err);
+    }
+  }
+
+  /**
+   * Texts are set as plain text (never markup) and styled bold in the unicode font. An indicator
+   * that is being hidden goes first: it would otherwise be drawn over the alert while it fades.
+   */
+  private async createAlert(
+    options: Parameters<AlertController['create']>[0],
+  ): Promise<HTMLIonAlertElement> {
+    await this.hiding;
+    return this.alerts.create({ ...options, cssClass: ['app-alert', 'unicode'] });
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
   }
 }

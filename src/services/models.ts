@@ -31,6 +31,19 @@ export interface SignupRecord {
   address: string;
 }
 
+/**
+ * The NRC choices of the sign-up screen, which the NRC dialog edits: state (`part1`), the three
+ * township consonants, type and ID number. Absent or empty: not chosen.
+ */
+export interface NrcSelection {
+  part1?: string;
+  part21?: string;
+  part22?: string;
+  part23?: string;
+  part3?: string;
+  part4?: string;
+}
+
 export interface PasswordChange {
   old_password: string;
   password: string;
@@ -42,6 +55,8 @@ export interface FailureRecord {
   success?: boolean;
   message?: string;
   data?: unknown;
+  /** Set when nothing came back at all (no network, server unreachable): `data` is the platform's text. */
+  unanswered?: true;
   [field: string]: unknown;
 }
 

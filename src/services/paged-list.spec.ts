@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, defer, of, throwError } from 'rxjs';
 import { FakeHelper, fakeHelper, provideFakeHelper } from '../testing/fake-feedback';
 import { PageEnvelope } from './models';
 import { Pager, pageSource, pagedList } from './paged-list';
@@ -9,17 +9,21 @@ interface Answer {
   items: PageEnvelope<string>;
 }
 
-/** A server of `pages` pages with two records each; the requests numbered in `failing` fail. */
+/**
+ * A server of `pages` pages with two records each; the requests numbered in `failing` fail. A
+ * request counts when it is sent (subscribed), as an HTTP request does.
+ */
 function fakeServer(pages: number, failing: readonly number[] = []) {
   const requests: number[] = [];
-  const operation = (page: number): Observable<Answer> => {
-    requests.push(page);
-    if (failing.includes(requests.length)) {
-      return throwError(() => ({ success: false, message: 'down' }));
-    }
-    const data = page <= pages ? [`p${page}a`, `p${page}b`] : [];
-    return of({ items: { data, last_page: pages } });
-  };
+  const operation = (page: number): Observable<Answer> =>
+    defer(() => {
+      requests.push(page);
+      if (failing.includes(requests.length)) {
+        return throwError(() => ({ success: false, message: 'down' }));
+      }
+      const data = page <= pages ? [`p${page}a`, `p${page}b`] : [];
+      return of({ items: { data, last_page: pages } });
+    });
   return { requests, operation };
 }
 

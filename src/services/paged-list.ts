@@ -1,7 +1,7 @@
 import { WritableSignal, inject, signal } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { FailureRecord, PageEnvelope } from './models';
-import { HelperProvider } from './helper';
+import { HelperProvider, RunOptions } from './helper';
 
 /*
  * Paged list loading, shared by every list screen.
@@ -19,8 +19,8 @@ import { HelperProvider } from './helper';
  * `load` replaces the records with page 1 behind the loading indicator; `loadMore` appends the
  * next page and switches the control off at `last_page`, on failure or without a network;
  * `refresh` goes back to page 1 without the indicator. A successful `load` or `refresh` switches
- * the remembered control on again. Failures are shown with `parseNativeAlert` and leave the
- * records as they were.
+ * the remembered control on again. Requests go through `HelperProvider.run`: failures are shown
+ * with `parseNativeAlert` and leave the records as they were.
  */
 
 /** The load-more control (`ion-infinite-scroll`) as the loader drives it. */
@@ -88,11 +88,7 @@ export class Pager {
    */
   load<T>(source: PageSource<T>): Promise<void> {
     this.currentPage = 1;
-    if (!this.helper.checkNetwork()) return Promise.resolve();
-    this.helper.showLoading();
-    return this.request(source, 1, (page) => this.restart(source, page), {
-      settled: () => this.helper.hideLoading(),
-    });
+    return this.request(source, 1, { checkNetwork: true }, (page) => this.restart(source, page));
   }
 
   /** The next page, appended; the control goes off at the last page and after a failure. */
@@ -107,6 +103,7 @@ export class Pager {
     return this.request(
       source,
       asked,
+      { indicator: false },
       (page) => {
         source.records.update((rows) => [...rows, ...page.data]);
         if (asked >= Number(page.last_page)) control.disabled = true;
@@ -125,7 +122,7 @@ export class Pager {
       return Promise.resolve();
     }
     this.currentPage = 1;
-    return this.request(source, 1, (page) => this.restart(source, page), {
+    return this.request(source, 1, { indicator: false }, (page) => this.restart(source, page), {
       settled: () => void refresher.complete(),
     });
   }
@@ -135,27 +132,18 @@ export class Pager {
     source.records.set(page.data);
   }
 
-  private request<T>(
+  /** One page through the request runner, which shows a failure; the controls are told after. */
+  private async request<T>(
     source: PageSource<T>,
     page: number,
+    options: RunOptions,
     apply: (page: PageEnvelope<T>) => void,
-    on: { settled: () => void; failed?: () => void },
+    on: { settled?: () => void; failed?: () => void } = {},
   ): Promise<void> {
-    return new Promise((resolve) => {
-      source.fetch(page).subscribe({
-        next: (envelope) => {
-          on.settled();
-          apply(envelope);
-          resolve();
-        },
-        error: (failure: FailureRecord) => {
-          on.settled();
-          on.failed?.();
-          void this.helper.parseNativeAlert(failure);
-          resolve();
-        },
-      });
-    });
+    const envelope = await this.helper.run(source.fetch(page), options);
+    on.settled?.();
+    if (envelope) apply(envelope);
+    else on.failed?.();
   }
 }
 

@@ -1,10 +1,10 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, map, throwError } from 'rxjs';
 import { BUILD_MODE, cfg } from '../app/cfg';
 import { DeviceId } from '../platform/device-id';
 import { NATIVE_PLATFORM } from '../platform/native';
-import { FailureRecord } from './models';
+import { UnparsableBody, toFailure } from './failure';
 import { StorageService } from './storage.service';
 
 export type HeaderSet = Record<string, string>;
@@ -110,32 +110,4 @@ export abstract class RestClient {
       catchError((err: unknown) => throwError(() => toFailure(err))),
     );
   }
-}
-
-/** A 2xx answer whose body is not JSON: a failure with no error text. */
-class UnparsableBody extends Error {}
-
-/** The failure record of a request: the JSON error body, or the raw error text as `data`. */
-export function toFailure(err: unknown): FailureRecord {
-  const text = errorText(err);
-  if (text === undefined) return { data: undefined };
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      return parsed as FailureRecord;
-    }
-  } catch {
-    // not JSON: wrapped below
-  }
-  return { data: text };
-}
-
-/** The error text of a failure: the body of an error answer, or the transport's description. */
-export function errorText(err: unknown): string | undefined {
-  if (err instanceof UnparsableBody) return undefined;
-  if (err instanceof HttpErrorResponse) {
-    if (err.status === 0 || err.error instanceof ProgressEvent) return err.message;
-    return typeof err.error === 'string' ? err.error : JSON.stringify(err.error);
-  }
-  return err instanceof Error ? err.message : String(err);
 }

@@ -36,6 +36,23 @@ describe('StorageService', () => {
     expect(other.data.has(key)).toBe(false);
   });
 
+  it.each([
+    [
+      'all three stored',
+      { mobile: '0979', password: 'kavo1234', userPushId: 'sub-1' },
+      { mobile: '0979', password: 'kavo1234', pushid: 'sub-1' },
+    ],
+    ['nothing stored', {}, { mobile: '', password: '', pushid: null }],
+    [
+      'values that are no texts',
+      { mobile: 979, password: true, userPushId: '' },
+      { mobile: '', password: '', pushid: null },
+    ],
+  ])('reads the stored sign-in: %s', async (_case, stored, expected) => {
+    for (const [key, value] of Object.entries(stored)) await storage.set(key as StoreKey, value);
+    expect(await storage.storedCredentials()).toEqual(expected);
+  });
+
   it('answers null for absent keys and removes absent keys without error', async () => {
     expect(await storage.get('mobile')).toBeNull();
     expect(await storage.get('password')).toBeNull();

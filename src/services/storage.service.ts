@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
-import { Customer } from './models';
+import { Credentials, Customer } from './models';
 
 export type StoreKey =
   | 'mobile'
@@ -63,6 +63,25 @@ export class StorageService {
       if (SECURE_KEYS.has(key)) await this.secure.remove(key);
       await this.plain.remove(key);
     });
+  }
+
+  /** A stored text; an empty text when absent or not a text. */
+  async getText(key: StoreKey): Promise<string> {
+    const value = await this.get(key);
+    return typeof value === 'string' ? value : '';
+  }
+
+  /**
+   * The sign-in the store still holds: mobile number and password (empty when absent) and the push
+   * subscriber id (null when none). The three reads are queued at once, in this order.
+   */
+  async storedCredentials(): Promise<Credentials> {
+    const [mobile, password, pushid] = await Promise.all([
+      this.getText('mobile'),
+      this.getText('password'),
+      this.getText('userPushId'),
+    ]);
+    return { mobile, password, pushid: pushid || null };
   }
 
   getUser(): Promise<Customer | null> {

@@ -1,5 +1,6 @@
 import { Mock } from 'vitest';
 import { NavigationService } from '../app/navigation.service';
+import { SCREENS } from '../app/pages';
 import { HelperProvider } from '../services/helper';
 
 type Mocked<T, K extends keyof T> = {
@@ -8,8 +9,9 @@ type Mocked<T, K extends keyof T> = {
 
 /**
  * Feedback helper that records calls: alerts count as dismissed at once; `online` steers
- * `checkNetwork`; `log` keeps the calls in order ("check", "show", "hide", "alert:<message>",
- * "info:<title>|<message>").
+ * `checkNetwork`, `answer` the confirmations; `log` keeps the calls in order ("check", "show",
+ * "hide", "alert:<message>", "info:<title>|<message>", "keys:<title key>|<message key>",
+ * "confirm:<title key>"). `run` is the real runner over these fakes.
  */
 export interface FakeHelper extends Mocked<
   HelperProvider,
@@ -19,9 +21,14 @@ export interface FakeHelper extends Mocked<
   | 'hideLoading'
   | 'parseNativeAlert'
   | 'showAlert'
+  | 'alert'
+  | 'confirm'
+  | 'notify'
   | 'toast'
+  | 'run'
 > {
   online: boolean;
+  answer: boolean;
   readonly log: string[];
 }
 
@@ -29,6 +36,7 @@ export function fakeHelper(online = true): FakeHelper {
   const log: string[] = [];
   const fake: FakeHelper = {
     online,
+    answer: true,
     log,
     checkNetwork: vi.fn<HelperProvider['checkNetwork']>(() => {
       log.push('check');
@@ -45,7 +53,19 @@ export function fakeHelper(online = true): FakeHelper {
       log.push(`info:${title}|${message}`);
       return Promise.resolve();
     }),
+    alert: vi.fn<HelperProvider['alert']>((title, message) => {
+      log.push(`keys:${title}|${message}`);
+      return Promise.resolve();
+    }),
+    confirm: vi.fn<HelperProvider['confirm']>((title) => {
+      log.push(`confirm:${title}`);
+      return Promise.resolve(fake.answer);
+    }),
+    notify: vi.fn<HelperProvider['notify']>(() => Promise.resolve()),
     toast: vi.fn<HelperProvider['toast']>(() => Promise.resolve()),
+    run: vi.fn<HelperProvider['run']>((request$, options) =>
+      HelperProvider.prototype.run.bind(fake as unknown as HelperProvider)(request$, options),
+    ),
   };
   return fake;
 }
@@ -57,17 +77,32 @@ export const provideFakeHelper = (fake: FakeHelper) => ({
 
 export type FakeNavigation = Mocked<
   NavigationService,
-  'push' | 'pushMain' | 'setRoot' | 'pop' | 'openDialog' | 'closeDialog'
+  | 'push'
+  | 'pushMain'
+  | 'setRoot'
+  | 'openTabs'
+  | 'pop'
+  | 'openDialog'
+  | 'closeDialog'
+  | 'isRegistered'
 >;
 
-/** Navigation that records where the app was sent. */
+/**
+ * Navigation that records where the app was sent; `openTabs(n)` is recorded as the
+ * `setRoot('TabsPage', { Page: n })` it stands for. The registered screens are the app's.
+ */
 export function fakeNavigation(): FakeNavigation {
-  return {
-    push: vi.fn(() => Promise.resolve()),
-    pushMain: vi.fn(() => Promise.resolve()),
-    setRoot: vi.fn(() => Promise.resolve()),
-    pop: vi.fn(() => Promise.resolve()),
+  const fake: FakeNavigation = {
+    push: vi.fn(() => Promise.resolve(true)),
+    pushMain: vi.fn(() => Promise.resolve(true)),
+    setRoot: vi.fn(() => Promise.resolve(true)),
+    openTabs: vi.fn((tab?: number) =>
+      tab === undefined ? fake.setRoot('TabsPage') : fake.setRoot('TabsPage', { Page: tab }),
+    ),
+    pop: vi.fn(() => Promise.resolve(true)),
     openDialog: vi.fn(() => Promise.resolve(undefined)),
     closeDialog: vi.fn(() => Promise.resolve(true)),
+    isRegistered: vi.fn((name) => Object.hasOwn(SCREENS, name)),
   };
+  return fake;
 }

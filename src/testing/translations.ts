@@ -10,7 +10,10 @@ export const TEST_CATALOGS = {
       no_internet: 'No Internet',
       connection_error: 'Connection Error! Please check your device internet access.',
       please_wait: 'Please Wait',
+      no: 'No',
+      yes: 'Yes',
     },
+    page: { logout: { title: 'Logout', confirm: 'Are you sure you want to logout?' } },
   },
   mm: {
     label: { sorry: 'ဝမ်းနည်းပါသည်', information: 'အသိပေးချက်' },
@@ -18,6 +21,8 @@ export const TEST_CATALOGS = {
       no_internet: 'အင်တာနက် မရှိပါ',
       connection_error: 'ချိတ်ဆက်မှု မအောင်မြင်ပါ။',
       please_wait: 'ခေတ္တစောင့်ပါ',
+      no: 'မဟုတ်ပါ',
+      yes: 'ဟုတ်ကဲ့',
     },
   },
 } satisfies Record<string, TranslationObject>;

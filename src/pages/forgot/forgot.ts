@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
+import { OneRequestDirective } from '../../kit/one-request.directive';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
 
@@ -29,6 +30,7 @@ import { HelperProvider } from '../../services/helper';
     IonContent,
     IonInput,
     TranslatePipe,
+    OneRequestDirective,
   ],
 })
 export class ForgotPage {
@@ -45,15 +47,17 @@ export class ForgotPage {
 
   protected async reset(): Promise<void> {
     if (!this.helper.checkNetwork()) return;
-    if (await this.auth.forgot({ email: this.email() })) await this.navigation.closeDialog();
+    if (await this.auth.forgot({ email: this.email() })) {
+      await this.navigation.closeDialog('ForgotPage');
+    }
   }
 
   protected dismiss(): void {
-    void this.navigation.closeDialog();
+    void this.navigation.closeDialog('ForgotPage');
   }
 
   protected login(): void {
     void this.navigation.push('LoginPage');
-    void this.navigation.closeDialog();
+    void this.navigation.closeDialog('ForgotPage');
   }
 }

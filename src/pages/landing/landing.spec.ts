@@ -17,7 +17,6 @@ const CATALOGS = {
     ...TEST_CATALOGS.en,
     info: {
       ...TEST_CATALOGS.en.info,
-      expired: 'Token expired! Please login again!',
       wrong_passcode: ' wrong pin attempt(s)',
     },
   },
@@ -47,7 +46,7 @@ async function land({ online = true, stored = {}, loginOk = true, start = '/' }:
   const helper = fakeHelper();
   helper.checkNetwork.mockReturnValue(online);
   const nav = fakeNavigation();
-  const auth = { login: vi.fn(async () => loginOk), logout: vi.fn() };
+  const auth = { login: vi.fn(async () => loginOk), signOut: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -141,7 +140,7 @@ describe('LandingPage start decision', () => {
 
   it('tells a customer whose sign-in was refused that the token expired', async () => {
     const { helper } = await land({ stored: SESSION, loginOk: false });
-    expect(helper.toast).toHaveBeenCalledWith('Token expired! Please login again!');
+    expect(helper.notify).toHaveBeenCalledWith('info.expired');
   });
 });
 
@@ -172,7 +171,7 @@ describe('LandingPage lock at start', () => {
   });
 
   it('counts wrong PINs 1 to 3 in a toast and signs out at the fourth', async () => {
-    const { params, nav, auth, helper } = await lockScreen();
+    const { params, auth, helper } = await lockScreen();
     const onWrong = params['onWrong'] as (attempt: number, entered: string) => void;
     for (const attempt of [1, 2, 3]) onWrong(attempt, '0000');
     expect(helper.toast.mock.calls).toEqual([
@@ -180,10 +179,9 @@ describe('LandingPage lock at start', () => {
       ['2 wrong pin attempt(s)'],
       ['3 wrong pin attempt(s)'],
     ]);
-    expect(auth.logout).not.toHaveBeenCalled();
+    expect(auth.signOut).not.toHaveBeenCalled();
     onWrong(4, '0000');
-    expect(auth.logout).toHaveBeenCalledTimes(1);
-    expect(nav.setRoot).toHaveBeenCalledWith('LoginPage');
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
     expect(helper.toast).toHaveBeenCalledTimes(3);
   });
 });

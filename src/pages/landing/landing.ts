@@ -14,6 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { NavigationService } from '../../app/navigation.service';
+import { LockscreenParams } from '../../app/screens';
 import { DeepLinks } from '../../platform/deep-links';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
@@ -51,7 +52,7 @@ export class LandingPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
 
-  userData: Credentials = { mobile: '', password: '', pushid: '' };
+  userData: Credentials = { mobile: '', password: '', pushid: null };
   thetoken = '';
   locked = false;
   locked_code = '';
@@ -71,7 +72,7 @@ export class LandingPage implements OnInit {
   /** The slide button: to the tabs with a session, else (once and for good) past the slides. */
   loginorhome(): void {
     if (this.thetoken) {
-      void this.navigation.setRoot('TabsPage', { Page: 1 });
+      void this.navigation.openTabs(1);
       return;
     }
     void this.storage.set('skip', 1);
@@ -90,11 +91,8 @@ export class LandingPage implements OnInit {
   }
 
   private readStore(): void {
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    void this.storage.get('mobile').then((v) => (this.userData.mobile = text(v)));
-    void this.storage.get('password').then((v) => (this.userData.password = text(v)));
-    void this.storage.get('userPushId').then((v) => (this.userData.pushid = text(v)));
-    void this.storage.get('id_token').then((v) => (this.thetoken = text(v)));
+    void this.storage.storedCredentials().then((stored) => (this.userData = stored));
+    void this.storage.getText('id_token').then((token) => (this.thetoken = token));
     void this.storage.get('locked').then((v) => (this.locked = !!v));
     void this.storage
       .get('locked_code')
@@ -109,7 +107,7 @@ export class LandingPage implements OnInit {
     }
     if (!(await this.auth.login(this.userData))) {
       void this.navigation.setRoot('LoginPage');
-      void this.helper.toast(this.translate.instant('info.expired'));
+      void this.helper.notify('info.expired');
       return;
     }
     if (this.locked) {
@@ -120,23 +118,21 @@ export class LandingPage implements OnInit {
       .route(TAB_LINK)
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe((link) => {
-        const page = link.matched ? parseInt(link.params['Page'], 10) : 1;
-        void this.navigation.setRoot('TabsPage', { Page: page });
+        void this.navigation.openTabs(link.matched ? parseInt(link.params['Page'], 10) : 1);
       });
   }
 
-  private lockParams() {
+  private lockParams(): LockscreenParams {
     return {
       code: this.locked_code,
       start: true,
       touchId: true,
       ACDelbuttons: true,
       passcodeLabel: 'Please Enter PIN',
-      onCorrect: () => void this.navigation.setRoot('TabsPage', { Page: 1 }),
+      onCorrect: () => void this.navigation.openTabs(1),
       onWrong: (attempt: number) => {
         if (attempt > ALLOWED_WRONG_PINS) {
-          this.auth.logout();
-          void this.navigation.setRoot('LoginPage');
+          void this.auth.signOut();
           return;
         }
         void this.helper.toast(`${attempt}${this.translate.instant('info.wrong_passcode')}`);

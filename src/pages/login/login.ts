@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService } from '../../app/navigation.service';
-import { isRegistered } from '../../app/pages';
+import { OneRequestDirective } from '../../kit/one-request.directive';
 import { AppInfo } from '../../platform/app-info';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
@@ -15,7 +15,7 @@ import { StorageService } from '../../services/storage.service';
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [IonContent, IonInput, IonButton, TranslatePipe],
+  imports: [IonContent, IonInput, IonButton, TranslatePipe, OneRequestDirective],
 })
 export class LoginPage implements OnInit {
   private readonly storage = inject(StorageService);
@@ -30,7 +30,7 @@ export class LoginPage implements OnInit {
   protected readonly appName = signal('');
   protected readonly appVer = signal('');
   protected readonly canLogin = computed(() => !!this.mobile() && !!this.password());
-  protected readonly canSignUp = isRegistered('SignupPage');
+  protected readonly canSignUp = this.navigation.isRegistered('SignupPage');
 
   constructor() {
     this.appInfo.get().then(
@@ -43,19 +43,18 @@ export class LoginPage implements OnInit {
   }
 
   ngOnInit(): void {
-    // Reads that complete after typing began may overwrite the field, as on every start.
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    void this.storage.get('mobile').then((v) => this.mobile.set(text(v)));
-    void this.storage.get('password').then((v) => this.password.set(text(v)));
-    void this.storage.get('userPushId').then((v) => (this.pushid = text(v) || null));
+    // A read that completes after typing began may overwrite the fields, as on every start.
+    void this.storage.storedCredentials().then((stored) => {
+      this.mobile.set(stored.mobile);
+      this.password.set(stored.password);
+      this.pushid = stored.pushid;
+    });
   }
 
   protected async login(): Promise<void> {
     if (!this.canLogin() || !this.helper.checkNetwork()) return;
     const credentials = { mobile: this.mobile(), password: this.password(), pushid: this.pushid };
-    if (await this.auth.login(credentials)) {
-      await this.navigation.setRoot('TabsPage', { Page: 1 });
-    }
+    if (await this.auth.login(credentials)) await this.navigation.openTabs(1);
   }
 
   protected forgot(): void {

@@ -5,11 +5,8 @@ import { NavigationService } from '../../app/navigation.service';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiServiceProvider } from '../../services/api.service';
 import { fakeHelper, provideFakeHelper } from '../../testing/fake-feedback';
-import { TEST_CATALOGS, provideTestTranslations } from '../../testing/translations';
+import { provideTestTranslations } from '../../testing/translations';
 import { PayselectionPage } from './payselection';
-
-const SAVED = 'Your topup amount was successfully saved as record.';
-const CONNECTION = 'Connection Error! Please check your device internet access.';
 
 interface Answers {
   methods?: Observable<unknown>;
@@ -26,14 +23,13 @@ function setup(answers: Answers) {
   };
   const browser = { open: vi.fn(() => exit.asObservable()) };
   const navigation = {
-    setRoot: vi.fn(async (name: string) => void helper.log.push(`root:${name}`)),
+    openTabs: vi.fn(async (tab?: number) => void helper.log.push(`tabs:${tab ?? 'first'}`)),
   };
-  const en = TEST_CATALOGS['en'];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideFakeHelper(helper),
-      provideTestTranslations({ en: { ...en, page: { pay: { success: SAVED } } } }),
+      provideTestTranslations(),
       { provide: ApiServiceProvider, useValue: api },
       { provide: InAppBrowser, useValue: browser },
       { provide: NavigationService, useValue: navigation },
@@ -47,19 +43,19 @@ function setup(answers: Answers) {
 }
 
 describe('PayselectionPage', () => {
-  it('asks for the methods of the amount and lists them', () => {
+  it('asks for the methods of the amount and lists them', async () => {
     const methods = [{ method: 'mpu', title: 'MPU', service_fee: 500 }];
     const { page, api, helper } = setup({ methods: of({ service_fees: methods }) });
-    page.ionViewDidEnter();
+    await page.ionViewDidEnter();
     expect(api.topupMethod).toHaveBeenCalledWith('100000');
     expect(page['paymentMethods']()).toEqual(methods);
     expect(helper.log).toEqual(['check', 'show', 'hide']);
   });
 
-  it('shows the server message when the method list fails', () => {
+  it('shows the server message when the method list fails', async () => {
     const failure = { success: false, message: 'Amount is too small.' };
     const { page, helper } = setup({ methods: throwError(() => failure) });
-    page.ionViewDidEnter();
+    await page.ionViewDidEnter();
     expect(page['paymentMethods']()).toEqual([]);
     expect(helper.log).toEqual(['check', 'show', 'hide', 'alert:Amount is too small.']);
   });
@@ -67,23 +63,27 @@ describe('PayselectionPage', () => {
   it('opens the payment page, and on its closing shows tab 1 and then the saved notice', async () => {
     const url = 'http://127.0.0.1/pay/abc';
     const { page, api, browser, helper, navigation, exit } = setup({ topup: of({ url }) });
-    page.transfer('mpu');
+    await page.transfer('mpu');
     expect(api.makeTopup).toHaveBeenCalledWith('100000', 'mpu', undefined);
     expect(browser.open).toHaveBeenCalledWith(url);
-    expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(navigation.openTabs).not.toHaveBeenCalled();
 
     exit.next('exit');
-    await vi.waitFor(() => expect(helper.showAlert).toHaveBeenCalled());
-    expect(navigation.setRoot).toHaveBeenCalledWith('TabsPage');
-    expect(helper.log).toEqual(['show', 'hide', 'root:TabsPage', `info:Information|${SAVED}`]);
+    await vi.waitFor(() => expect(helper.alert).toHaveBeenCalled());
+    expect(helper.log).toEqual([
+      'show',
+      'hide',
+      'tabs:first',
+      'keys:label.information|page.pay.success',
+    ]);
   });
 
   it.each([
     ['', undefined],
     ['for June', 'for June'],
-  ])('sends the remark %j as %j', (remark, sent) => {
+  ])('sends the remark %j as %j', async (remark, sent) => {
     const { page, api } = setup({ remark });
-    page.transfer('cb');
+    await page.transfer('cb');
     expect(api.makeTopup).toHaveBeenCalledWith('100000', 'cb', sent);
   });
 
@@ -93,20 +93,20 @@ describe('PayselectionPage', () => {
       of({ success: false, message: 'No channel.' }),
       'info:Sorry|No channel.',
     ],
-    ['an answer without url or message', of({}), `info:Sorry|${CONNECTION}`],
+    ['an answer without url or message', of({}), 'keys:label.sorry|info.connection_error'],
     [
       'an answer whose url is no web address',
       of({ url: 'javascript:alert(document.cookie)' }),
-      `info:Sorry|${CONNECTION}`,
+      'keys:label.sorry|info.connection_error',
     ],
     [
       'a failed request shows the server message',
       throwError(() => ({ message: 'Closed.' })),
       'alert:Closed.',
     ],
-  ])('%s and opens no browser', (_name, topup, shown) => {
+  ])('%s and opens no browser', async (_name, topup, shown) => {
     const { page, browser, helper } = setup({ topup });
-    page.transfer('cb');
+    await page.transfer('cb');
     expect(browser.open).not.toHaveBeenCalled();
     expect(helper.log).toEqual(['show', 'hide', shown]);
   });

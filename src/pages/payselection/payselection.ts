@@ -12,10 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ImgFallbackDirective } from '../../app/img-fallback.directive';
 import { NavigationService } from '../../app/navigation.service';
+import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directive';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
-import { FailureRecord, PaymentMethod, TopupRequestAnswer } from '../../services/models';
+import { PaymentMethod, TopupRequestAnswer } from '../../services/models';
 
 /** Choice of payment method for a top-up, then the payment page in the in-app browser. */
 @Component({
@@ -35,6 +36,7 @@ import { FailureRecord, PaymentMethod, TopupRequestAnswer } from '../../services
     IonButton,
     TranslatePipe,
     ImgFallbackDirective,
+    OneRequestDirective,
   ],
 })
 export class PayselectionPage {
@@ -47,57 +49,45 @@ export class PayselectionPage {
   readonly amount = input('');
   readonly remark = input('');
   protected readonly paymentMethods = signal<PaymentMethod[]>([]);
+  /** One top-up request at a time, whichever method button is tapped. */
+  protected readonly methods = new RequestGuard();
   method = '';
   url = '';
 
-  ionViewDidEnter(): void {
-    if (!this.helper.checkNetwork()) return;
-    this.helper.showLoading();
-    this.api.topupMethod(this.amount()).subscribe({
-      next: (answer) => {
-        this.helper.hideLoading();
-        this.paymentMethods.set(answer.service_fees ?? []);
-      },
-      error: (failure: FailureRecord) => {
-        this.helper.hideLoading();
-        void this.helper.parseNativeAlert(failure);
-      },
+  async ionViewDidEnter(): Promise<void> {
+    const answer = await this.helper.run(this.api.topupMethod(this.amount()), {
+      checkNetwork: true,
     });
+    if (answer) this.paymentMethods.set(answer.service_fees ?? []);
   }
 
   protected icon(code: string): string {
     return `assets/imgs/payment/${encodeURIComponent(code)}.svg`;
   }
 
-  transfer(method: string): void {
+  async transfer(method: string): Promise<void> {
     this.method = method;
-    this.helper.showLoading();
-    this.api.makeTopup(this.amount(), method, this.remark() || undefined).subscribe({
-      next: (answer) => {
-        this.helper.hideLoading();
-        this.openPayment(answer);
-      },
-      error: (failure: FailureRecord) => {
-        this.helper.hideLoading();
-        void this.helper.parseNativeAlert(failure);
-      },
-    });
+    const answer = await this.helper.run(
+      this.api.makeTopup(this.amount(), method, this.remark() || undefined),
+    );
+    if (answer) this.openPayment(answer);
   }
 
   private openPayment(answer: TopupRequestAnswer): void {
-    const t = (key: string): string => this.translate.instant(key);
     // Only a web address is opened: anything else (a script address) would run in the app.
     if (typeof answer.url !== 'string' || !/^https?:\/\//i.test(answer.url)) {
-      void this.helper.showAlert(t('label.sorry'), answer.message || t('info.connection_error'));
+      const sorry = this.translate.instant('label.sorry') as string;
+      if (answer.message) void this.helper.showAlert(sorry, answer.message);
+      else void this.helper.alert('label.sorry', 'info.connection_error');
       return;
     }
     this.url = answer.url;
-    this.browser.open(this.url).subscribe(() => void this.paymentClosed(t));
+    this.browser.open(this.url).subscribe(() => void this.paymentClosed());
   }
 
   /** Whatever happened on the payment page, the top-up is on record: back to tab 1. */
-  private async paymentClosed(t: (key: string) => string): Promise<void> {
-    await this.navigation.setRoot('TabsPage');
-    await this.helper.showAlert(t('label.information'), t('page.pay.success'));
+  private async paymentClosed(): Promise<void> {
+    await this.navigation.openTabs();
+    await this.helper.alert('label.information', 'page.pay.success');
   }
 }

@@ -18,6 +18,6 @@ export class PromomodalPage {
   readonly topup = input.required<Topup>();
 
   protected dismiss(): void {
-    void this.navigation.closeDialog();
+    void this.navigation.closeDialog('PromomodalPage');
   }
 }

@@ -1,4 +1,4 @@
-import { PageName } from '../../app/pages';
+import type { PageName } from '../../app/screens';
 
 export interface TabEntry {
   root: PageName;

@@ -18,7 +18,6 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService, StackHost } from '../../app/navigation.service';
-import { isRegistered } from '../../app/pages';
 import { EmptyTabPage } from './empty-tab';
 import { TABS, tabIndex } from './tab-index';
 
@@ -95,10 +94,16 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
     if (!stack || this.opened.has(index)) return;
     this.opened.add(index);
     const tab = this.tabs[index];
-    if (isRegistered(tab.root)) {
-      await stack.setRoot(await this.navigation.component(tab.root));
-    } else {
-      await stack.setRoot(EmptyTabPage, { title: tab.title });
+    try {
+      const root = this.navigation.isRegistered(tab.root)
+        ? await this.navigation.screen(tab.root)
+        : EmptyTabPage;
+      // Not loaded (the alert has said why): the next tap on the tab tries again.
+      if (!root) this.opened.delete(index);
+      else await stack.setRoot(root, root === EmptyTabPage ? { title: tab.title } : undefined);
+    } catch (err: unknown) {
+      this.opened.delete(index);
+      console.warn(`tabs: tab ${index + 1} not shown`, err);
     }
   }
 

@@ -11,8 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService } from '../../app/navigation.service';
+import { CustomerService } from '../../services/customer.service';
 import { Customer } from '../../services/models';
-import { StorageService } from '../../services/storage.service';
 import { isTopupAmount } from './topup-amount';
 
 /** Amount and remark of a wallet top-up; Pay leads to the choice of payment method. */
@@ -35,7 +35,7 @@ import { isTopupAmount } from './topup-amount';
   ],
 })
 export class TransferPage implements OnInit {
-  private readonly storage = inject(StorageService);
+  private readonly customers = inject(CustomerService);
   private readonly navigation = inject(NavigationService);
 
   protected readonly balance = signal<Customer['balance']>(0);
@@ -44,7 +44,7 @@ export class TransferPage implements OnInit {
   protected readonly payable = computed(() => isTopupAmount(this.amount()));
 
   ngOnInit(): void {
-    void this.storage.getUser().then((customer) => {
+    void this.customers.readNow().then((customer) => {
       if (customer) this.balance.set(customer.balance);
     });
   }

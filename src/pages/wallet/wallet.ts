@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { arrowDown } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { ApiServiceProvider } from '../../services/api.service';
+import { CustomerService } from '../../services/customer.service';
 import { Customer, Topup, Transaction, UsedPayment } from '../../services/models';
 import {
   LoadMoreControl,
@@ -27,7 +28,6 @@ import {
   RefreshControl,
   pageSource,
 } from '../../services/paged-list';
-import { StorageService } from '../../services/storage.service';
 
 export type WalletTab = 'receive' | 'sent';
 
@@ -64,7 +64,7 @@ export function isTransaction(row: UsedPayment): row is Transaction {
 })
 export class WalletPage {
   private readonly api = inject(ApiServiceProvider);
-  private readonly storage = inject(StorageService);
+  private readonly customers = inject(CustomerService);
   private readonly navigation = inject(NavigationService);
 
   /** Both lists share one page counter and one remembered load-more control. */
@@ -127,7 +127,7 @@ export class WalletPage {
   }
 
   private readCustomer(): void {
-    void this.storage.getUser().then((customer) => {
+    void this.customers.readNow().then((customer) => {
       if (customer) this.balance.set(customer.balance);
     });
   }

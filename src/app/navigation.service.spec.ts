@@ -1,0 +1,305 @@
+import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { HelperProvider } from '../services/helper';
+import { NrcSelection } from '../services/models';
+import { fakeHelper } from '../testing/fake-feedback';
+import { NavigationService } from './navigation.service';
+import { SCREEN_REGISTRY, ScreenEntry, ScreenRegistry } from './pages';
+
+class Orders {}
+class Detail {}
+class Tabs {}
+class Login {}
+class Transfer {}
+class Nrc {}
+
+interface Shown {
+  component: unknown;
+  params?: unknown;
+}
+
+/** An `ion-nav` that keeps its pages in an array; its transitions take a tick. */
+function fakeStack(...components: unknown[]) {
+  const pages: Shown[] = components.map((component) => ({ component }));
+  const tick = () => new Promise((r) => setTimeout(r));
+  const stack = {
+    pages,
+    push: vi.fn(async (component: unknown, params?: unknown) => {
+      await tick();
+      pages.push({ component, params });
+      return true;
+    }),
+    setRoot: vi.fn(async (component: unknown, params?: unknown) => {
+      await tick();
+      pages.splice(0, pages.length, { component, params });
+      return true;
+    }),
+    pop: vi.fn(async () => !!pages.pop()),
+    canGoBack: vi.fn(async () => pages.length > 1),
+    getActive: vi.fn(async () => pages.at(-1)),
+  };
+  return { stack, element: stack as unknown as HTMLIonNavElement };
+}
+
+/** A modal controller whose dialogs close when the app closes them. */
+function fakeModals() {
+  const made: { options: { component: unknown; componentProps?: unknown } }[] = [];
+  const controller = {
+    create: vi.fn(async (options: { component: unknown; componentProps?: unknown }) => {
+      let closed!: (value: { data?: unknown }) => void;
+      const willDismiss = new Promise<{ data?: unknown }>((r) => (closed = r));
+      const modal = {
+        options,
+        present: vi.fn(async () => undefined),
+        onWillDismiss: () => willDismiss,
+        dismiss: vi.fn(async (data?: unknown) => {
+          closed({ data });
+          return true;
+        }),
+      };
+      made.push(modal);
+      return modal;
+    }),
+    dismiss: vi.fn(async () => {
+      throw new Error('overlay does not exist');
+    }),
+  };
+  return { made, controller };
+}
+
+const loads = (component: unknown): ScreenEntry => ({
+  segment: 'x',
+  load: () => Promise.resolve(component as Type<unknown>),
+});
+const failsToLoad = (): ScreenEntry => ({
+  segment: 'x',
+  load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+});
+
+function setup(extra: ScreenRegistry = {}) {
+  const registry: ScreenRegistry = {
+    OrdersPage: loads(Orders),
+    OrderdetailPage: loads(Detail),
+    TabsPage: loads(Tabs),
+    LoginPage: loads(Login),
+    TransferPage: failsToLoad(),
+    NRCPage: loads(Nrc),
+    ...extra,
+  };
+  const helper = fakeHelper();
+  const modals = fakeModals();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: SCREEN_REGISTRY, useValue: registry },
+      { provide: ModalController, useValue: modals.controller },
+      { provide: HelperProvider, useValue: helper },
+    ],
+  });
+  const nav = TestBed.inject(NavigationService);
+  const main = fakeStack(Tabs);
+  const tab = fakeStack(Orders);
+  nav.attachMain(main.element);
+  nav.attachHost({ component: Tabs, activeStack: () => tab.element });
+  return { nav, main: main.stack, tab: tab.stack, helper, modals };
+}
+
+const names = (pages: Shown[]) => pages.map((p) => (p.component as Type<unknown>).name);
+const ORDER = { id: 7 } as never;
+
+describe('NavigationService', () => {
+  interface Case {
+    name: string;
+    /** Screens pushed onto the main stack before the step. */
+    over?: 'LoginPage';
+    step: (nav: NavigationService) => Promise<boolean>;
+    result: boolean;
+    main: string[];
+    tab: string[];
+    alerts: number;
+  }
+  const cases: Case[] = [
+    {
+      name: 'push with the tabs in front goes onto the selected tab',
+      step: (nav) => nav.push('OrderdetailPage', { order: ORDER }),
+      result: true,
+      main: ['Tabs'],
+      tab: ['Orders', 'Detail'],
+      alerts: 0,
+    },
+    {
+      name: 'push with the tabs behind another screen goes onto the main stack',
+      over: 'LoginPage',
+      step: (nav) => nav.push('OrderdetailPage', { order: ORDER }),
+      result: true,
+      main: ['Tabs', 'Login', 'Detail'],
+      tab: ['Orders'],
+      alerts: 0,
+    },
+    {
+      name: 'pushMain goes over the tab container',
+      step: (nav) => nav.pushMain('LoginPage'),
+      result: true,
+      main: ['Tabs', 'Login'],
+      tab: ['Orders'],
+      alerts: 0,
+    },
+    {
+      name: 'setRoot leaves the screen alone on the main stack',
+      over: 'LoginPage',
+      step: (nav) => nav.setRoot('LoginPage'),
+      result: true,
+      main: ['Login'],
+      tab: ['Orders'],
+      alerts: 0,
+    },
+    {
+      name: 'pop goes back on the stack in front',
+      step: async (nav) => (await nav.push('OrderdetailPage', { order: ORDER })) && nav.pop(),
+      result: true,
+      main: ['Tabs'],
+      tab: ['Orders'],
+      alerts: 0,
+    },
+    {
+      name: 'a screen whose chunk fails to load: the alert, both stacks as they were',
+      step: (nav) => nav.push('TransferPage'),
+      result: false,
+      main: ['Tabs'],
+      tab: ['Orders'],
+      alerts: 1,
+    },
+    {
+      name: 'a failed load as the new root: the alert, the old root stays',
+      step: (nav) => nav.setRoot('TransferPage'),
+      result: false,
+      main: ['Tabs'],
+      tab: ['Orders'],
+      alerts: 1,
+    },
+    {
+      name: 'a screen that is not built opens nothing',
+      step: (nav) => nav.push('ReportPage'),
+      result: false,
+      main: ['Tabs'],
+      tab: ['Orders'],
+      alerts: 0,
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const { nav, main, tab, helper } = setup();
+    if (c.over) await nav.pushMain(c.over);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => void [error, warn].forEach((spy) => spy.mockRestore()));
+
+    await expect(c.step(nav)).resolves.toBe(c.result);
+    await vi.waitFor(() => expect(helper.alert).toHaveBeenCalledTimes(c.alerts));
+    expect(names(main.pages)).toEqual(c.main);
+    expect(names(tab.pages)).toEqual(c.tab);
+    if (c.alerts) {
+      expect(helper.alert).toHaveBeenCalledWith('info.no_internet', 'info.connection_error');
+    }
+  });
+
+  it('hands the parameters to the screen and opens tab N as a new root', async () => {
+    const { nav, main, tab } = setup();
+    await nav.push('OrderdetailPage', { order: ORDER });
+    expect(tab.pages.at(-1)?.params).toEqual({ order: ORDER });
+    await nav.openTabs(3);
+    await nav.openTabs();
+    expect(main.setRoot.mock.calls).toEqual([
+      [Tabs, { Page: 3 }],
+      [Tabs, undefined],
+    ]);
+  });
+
+  it('opens one screen for two pushes in the same instant, and pushes again after', async () => {
+    const { nav, tab } = setup();
+    const results = await Promise.all([
+      nav.push('OrderdetailPage', { order: ORDER }),
+      nav.push('OrderdetailPage', { order: ORDER }),
+    ]);
+    expect(results).toEqual([true, false]);
+    expect(names(tab.pages)).toEqual(['Orders', 'Detail']);
+    await nav.push('OrderdetailPage', { order: ORDER });
+    expect(names(tab.pages)).toEqual(['Orders', 'Detail', 'Detail']);
+  });
+
+  it('tries a failed chunk again at the next push', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    const load = vi
+      .fn<() => Promise<Type<unknown>>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(Transfer);
+    const { nav, tab } = setup({ TransferPage: { segment: 'transfer', load } });
+    expect(await nav.push('TransferPage')).toBe(false);
+    expect(await nav.push('TransferPage')).toBe(true);
+    expect(names(tab.pages)).toEqual(['Orders', 'Transfer']);
+  });
+
+  it('never rejects, even without a main stack', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: ModalController, useValue: fakeModals().controller },
+      ],
+    });
+    const nav = TestBed.inject(NavigationService);
+    await expect(nav.setRoot('LoginPage')).resolves.toBe(false);
+    await expect(nav.pop()).resolves.toBe(false);
+    await expect(nav.closeDialog('ForgotPage')).resolves.toBe(false);
+  });
+});
+
+describe('NavigationService dialogs', () => {
+  it('hands the parameters in and resolves with what the dialog closes with', async () => {
+    const { nav, modals } = setup();
+    const choice: NrcSelection = { part1: '12' };
+    const result = nav.openDialog('NRCPage', { member_nrc: choice }, { cssClass: 'nrc' });
+    await vi.waitFor(() => expect(modals.made).toHaveLength(1));
+    expect(modals.made[0].options).toEqual({
+      cssClass: 'nrc',
+      component: Nrc,
+      componentProps: { member_nrc: choice },
+    });
+
+    const edited: NrcSelection = { ...choice, part3: '(N)' };
+    await expect(nav.closeDialog('NRCPage', edited)).resolves.toBe(true);
+    await expect(result).resolves.toEqual(edited);
+  });
+
+  it('opens one dialog for two taps in the same instant, and no push while it opens', async () => {
+    const { nav, modals, tab } = setup();
+    const first = nav.openDialog('NRCPage', { member_nrc: {} });
+    const second = nav.openDialog('NRCPage', { member_nrc: {} });
+    const push = nav.push('OrderdetailPage', { order: ORDER });
+    await expect(second).resolves.toBeUndefined();
+    await expect(push).resolves.toBe(false);
+    expect(modals.made).toHaveLength(1);
+    expect(names(tab.pages)).toEqual(['Orders']);
+    // Once shown, the dialog holds nothing back.
+    await expect(nav.push('OrderdetailPage', { order: ORDER })).resolves.toBe(true);
+    await nav.closeDialog('NRCPage');
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  it('opens no dialog whose chunk fails to load, and shows the alert', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    const { nav, modals, helper } = setup({ NRCPage: failsToLoad() });
+    await expect(nav.openDialog('NRCPage', { member_nrc: {} })).resolves.toBeUndefined();
+    expect(modals.controller.create).not.toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(helper.alert).toHaveBeenCalledExactlyOnceWith(
+        'info.no_internet',
+        'info.connection_error',
+      ),
+    );
+  });
+});
