@@ -1,17 +1,9 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ImgFallbackDirective } from '../../app/img-fallback.directive';
 import { NavigationService } from '../../app/navigation.service';
+import { BackHeaderComponent } from '../../kit/back-header';
+import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
@@ -22,20 +14,7 @@ import { FailureRecord, PaymentMethod, TopupRequestAnswer } from '../../services
   selector: 'page-payselection',
   templateUrl: './payselection.html',
   styleUrl: './payselection.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-    TranslatePipe,
-    ImgFallbackDirective,
-  ],
+  imports: [SCREEN_IMPORTS, BackHeaderComponent, ImgFallbackDirective],
 })
 export class PayselectionPage {
   private readonly api = inject(ApiServiceProvider);
