@@ -25,6 +25,16 @@ function watchPages(page: Page): number[] {
 
 const rows = (page: Page) => visible(page).locator('ion-item.order');
 
+/** Signs in on a fresh start, watching the pages asked for from the first one on. */
+async function signInWatchingPages(app: App): Promise<number[]> {
+  const asked = watchPages(app.page);
+  await app.page.goto(app.baseUrl + '/');
+  await signIn(app);
+  await expect.poll(() => rows(app.page).count()).toBe(10);
+  await settled(app.page);
+  return asked;
+}
+
 describe('transactions tab', () => {
   let app: App;
   beforeAll(() => sandbox.reset());
@@ -33,12 +43,7 @@ describe('transactions tab', () => {
   it('pages to the last page and no further, filters, and keeps a detail across tab switches', async () => {
     app = await openApp({ navigate: false });
     const { page } = app;
-    const asked = watchPages(page);
-    await page.goto(app.baseUrl + '/');
-    await signIn(app);
-
-    await expect.poll(() => rows(page).count()).toBe(10);
-    await settled(page);
+    const asked = await signInWatchingPages(app);
     await screenshot(page, 'transactions-en');
     for (const [next, count] of [
       [2, 20],
@@ -85,11 +90,7 @@ describe('transactions tab', () => {
   it('searches the loaded rows only: typing asks for no further page, clearing pages on', async () => {
     app = await openApp({ navigate: false });
     const { page } = app;
-    const asked = watchPages(page);
-    await page.goto(app.baseUrl + '/');
-    await signIn(app);
-    await expect.poll(() => rows(page).count()).toBe(10);
-    await settled(page);
+    const asked = await signInWatchingPages(app);
     // Part-way down page 1: a shorter list then brings the load-more control into view.
     await visible(page)
       .locator('ion-content')
