@@ -59,7 +59,7 @@ describe('shell and side menu', () => {
     expect(await page.getByText('Seller Details').count()).toBe(0);
   });
 
-  it('switches every text to Myanmar at once and keeps it after a reload', async () => {
+  it('switches every text to Myanmar at once and keeps it after a reload and a logout', async () => {
     app = await openApp();
     const { page } = app;
     await signIn(app);
@@ -88,6 +88,16 @@ describe('shell and side menu', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('my');
     await openMenu(page);
     await menuEntry(page, 'Change English').waitFor();
+
+    // The login screen's fields are named in the language in use too.
+    await menuEntry(page, mm('page.app.logout')).click();
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: mm('info.yes') })
+      .click();
+    const mobile = visible(page).getByRole('textbox', { name: mm('label.mobile_no') });
+    await expect.poll(() => mobile.inputValue()).toBe(DEMO.mobile);
+    expect(await mobile.getAttribute('placeholder')).toBe(mm('label.mobile_no'));
   });
 
   it('keeps the session after "No" and shows the prefilled login screen after "Yes"', async () => {
