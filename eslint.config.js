@@ -25,6 +25,14 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The kit's headers, refresher and search toolbar are Ionic's own elements marked with an
+    // attribute (`<ion-header appTabHeader>`), where Ionic expects those elements to stand.
+    files: ['src/kit/*-header.ts', 'src/kit/refresher.ts', 'src/kit/search-toolbar.ts'],
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

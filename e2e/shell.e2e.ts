@@ -1,19 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, openApp, sandbox, visible, type App } from './support';
+import { en, mm } from './support/catalog';
 import { tabAt } from './support/screens';
 import { expectTab, signIn, tab } from './support/session';
-
-interface Catalog {
-  info: Record<string, string>;
-  page: { app: Record<string, string>; mytransactions: { title: string } };
-  label: Record<string, string>;
-}
-const catalog = (lang: string): Catalog =>
-  JSON.parse(readFileSync(`src/assets/languages/${lang}.json`, 'utf8')) as Catalog;
-const en = catalog('en');
-const mm = catalog('mm');
 
 async function openMenu(page: Page): Promise<void> {
   await visible(page).locator('ion-menu-button').click();
@@ -69,12 +59,12 @@ describe('shell and side menu', () => {
     expect(await page.getByText('Seller Details').count()).toBe(0);
   });
 
-  it('switches every text to Myanmar at once and keeps it after a reload', async () => {
+  it('switches every text to Myanmar at once and keeps it after a reload and a logout', async () => {
     app = await openApp();
     const { page } = app;
     await signIn(app);
     for (const key of ['my_transactions', 'topup_history', 'topup_codes', 'mobile_topup']) {
-      await tab(page, en.page.app[key]).waitFor();
+      await tab(page, en(`page.app.${key}`)).waitFor();
     }
     await openMenu(page);
     await menuEntry(page, 'Change Myanmar').click();
@@ -82,22 +72,32 @@ describe('shell and side menu', () => {
     // Menu, screen and tab names change together, without leaving the screen.
     await menuEntry(page, 'Change English').waitFor({ state: 'attached' });
     for (const key of ['my_transactions', 'topup_history', 'topup_codes', 'logout']) {
-      await menuEntry(page, mm.page.app[key]).waitFor({ state: 'attached' });
+      await menuEntry(page, mm(`page.app.${key}`)).waitFor({ state: 'attached' });
     }
-    await visible(page).getByText(mm.page.mytransactions.title).first().waitFor();
+    await visible(page).getByText(mm('page.mytransactions.title')).first().waitFor();
     await expect
       .poll(() => visible(page).locator('ion-searchbar input').getAttribute('placeholder'))
-      .toBe(mm.label['search']);
-    await tab(page, mm.page.app['topup_history']).waitFor();
-    expect(await page.getByText(en.page.mytransactions.title).count()).toBe(0);
+      .toBe(mm('label.search'));
+    await tab(page, mm('page.app.topup_history')).waitFor();
+    expect(await page.getByText(en('page.mytransactions.title')).count()).toBe(0);
 
     await page.reload();
     await expectTab(page, 1);
-    await visible(page).getByText(mm.page.mytransactions.title).first().waitFor();
-    await tab(page, mm.page.app['my_transactions']).waitFor();
+    await visible(page).getByText(mm('page.mytransactions.title')).first().waitFor();
+    await tab(page, mm('page.app.my_transactions')).waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('my');
     await openMenu(page);
     await menuEntry(page, 'Change English').waitFor();
+
+    // The login screen's fields are named in the language in use too.
+    await menuEntry(page, mm('page.app.logout')).click();
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: mm('info.yes') })
+      .click();
+    const mobile = visible(page).getByRole('textbox', { name: mm('label.mobile_no') });
+    await expect.poll(() => mobile.inputValue()).toBe(DEMO.mobile);
+    expect(await mobile.getAttribute('placeholder')).toBe(mm('label.mobile_no'));
   });
 
   it('keeps the session after "No" and shows the prefilled login screen after "Yes"', async () => {
@@ -133,7 +133,7 @@ describe('shell and side menu', () => {
     const { page, context } = app;
     await signIn(app);
     await context.setOffline(true);
-    await page.locator('ion-toast', { hasText: en.info['connection_error'] }).waitFor();
+    await page.locator('ion-toast', { hasText: en('info.connection_error') }).waitFor();
     await context.setOffline(false);
   });
 });

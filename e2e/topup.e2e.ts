@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, screenshot, visible, type App } from './support';
 import { settled, switchToMyanmar, tabAt } from './support/screens';
+import { mm } from './support/catalog';
 import { signIn } from './support/session';
 
 const balance = (page: Page) => visible(page).locator('.balance').textContent();
@@ -136,10 +137,12 @@ describe('wallet top-up', () => {
     await tabAt(page, 2).click();
     await visible(page).locator('.add-money').click();
     await visible(page).locator('ion-input.amount input').fill('150000');
+    expect(await visible(page).locator('.heading').textContent()).toBe(mm('info.topup_amount'));
     await settled(page);
     await screenshot(page, 'transfer-mm');
     await visible(page).locator('ion-button.pay').click();
     await expect.poll(() => visible(page).locator('ion-item.method').count()).toBe(4);
+    expect(await visible(page).locator('ion-title').textContent()).toBe(mm('label.pay'));
     await settled(page);
     await screenshot(page, 'payselection-mm');
   });

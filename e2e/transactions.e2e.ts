@@ -10,6 +10,7 @@ import {
   switchToMyanmar,
   tabAt,
 } from './support/screens';
+import { mm } from './support/catalog';
 import { signIn } from './support/session';
 
 /** Page numbers of the transaction list requests the app makes. */
@@ -24,6 +25,16 @@ function watchPages(page: Page): number[] {
 
 const rows = (page: Page) => visible(page).locator('ion-item.order');
 
+/** Signs in on a fresh start, watching the pages asked for from the first one on. */
+async function signInWatchingPages(app: App): Promise<number[]> {
+  const asked = watchPages(app.page);
+  await app.page.goto(app.baseUrl + '/');
+  await signIn(app);
+  await expect.poll(() => rows(app.page).count()).toBe(10);
+  await settled(app.page);
+  return asked;
+}
+
 describe('transactions tab', () => {
   let app: App;
   beforeAll(() => sandbox.reset());
@@ -32,12 +43,7 @@ describe('transactions tab', () => {
   it('pages to the last page and no further, filters, and keeps a detail across tab switches', async () => {
     app = await openApp({ navigate: false });
     const { page } = app;
-    const asked = watchPages(page);
-    await page.goto(app.baseUrl + '/');
-    await signIn(app);
-
-    await expect.poll(() => rows(page).count()).toBe(10);
-    await settled(page);
+    const asked = await signInWatchingPages(app);
     await screenshot(page, 'transactions-en');
     for (const [next, count] of [
       [2, 20],
@@ -79,6 +85,81 @@ describe('transactions tab', () => {
     await visible(page).locator('ion-back-button').click();
     await expect.poll(() => rows(page).count()).toBe(25);
     expect(asked).toEqual([1, 2, 3]);
+  });
+
+  it('searches the loaded rows only: typing asks for no further page, clearing pages on', async () => {
+    app = await openApp({ navigate: false });
+    const { page } = app;
+    const asked = await signInWatchingPages(app);
+    // Part-way down page 1: a shorter list then brings the load-more control into view.
+    await visible(page)
+      .locator('ion-content')
+      .evaluate((el) =>
+        (
+          el as unknown as { scrollToPoint(x: number, y: number, ms: number): Promise<void> }
+        ).scrollToPoint(0, 400, 0),
+      );
+
+    const search = visible(page).locator('ion-searchbar input');
+    await search.fill('can');
+    await expect.poll(() => rows(page).count()).toBeLessThan(10);
+    await scrollToEnd(page);
+    await search.fill('zzzq');
+    await expect.poll(() => rows(page).count()).toBe(0);
+    await scrollToEnd(page);
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual([1]);
+
+    await search.fill('');
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const page2 = page.waitForResponse((r) => r.url().includes('/transaction?page=2'));
+    await scrollToEnd(page);
+    await page2;
+    await expect.poll(() => rows(page).count()).toBe(20);
+    expect(asked).toEqual([1, 2]);
+  });
+
+  it('wraps a long unbroken word in a row and keeps the status on the screen', async () => {
+    const address = 'No.(127/B),BoAungKyawStreet,KyauktadaTownship,Yangon-11182,Myanmar';
+    const order = {
+      id: 9001,
+      invoice_no: 'INV00019001',
+      order_no: 'ORD00019001',
+      created_at: '2026-12-01 09:30:00',
+      project: { id: 1, name: 'Shwe Mart', logo: null },
+      item_name: 'Delivery',
+      item_description: address,
+      amount: 3500,
+      service_fee: 0,
+      status: 'success',
+      version: 1,
+    };
+    await sandbox.fault({
+      path: 'transaction',
+      status: 200,
+      body: { transactions: { data: [order], last_page: 1 } },
+    });
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    const row = rows(page).first();
+    await expect.poll(() => row.locator('.item-description').textContent()).toBe(address);
+    const status = (await row.locator('.status').boundingBox())!;
+    const description = (await row.locator('.item-description').boundingBox())!;
+    expect(status.x + status.width).toBeLessThanOrEqual(390);
+    expect(description.x + description.width).toBeLessThanOrEqual(status.x);
+    expect(await row.locator('.status span').textContent()).toBe('success');
+  });
+
+  it('goes back to the list when the shown tab is tapped again', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    await rows(page).first().click();
+    await visible(page).getByText('Seller Details').waitFor();
+    await tabAt(page, 1).click();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    expect(await visible(page).getByText('Seller Details').count()).toBe(0);
   });
 
   it('shows the empty state for a customer without transactions', async () => {
@@ -137,10 +218,18 @@ describe('transactions tab', () => {
     await signIn(app);
     await switchToMyanmar(page);
     await expect.poll(() => rows(page).count()).toBe(10);
+    expect(await visible(page).locator('.heading').textContent()).toBe(
+      mm('page.mytransactions.title'),
+    );
+    expect(await rows(page).first().locator('.invoice').textContent()).toContain(
+      mm('page.mytransactions.invoice_no'),
+    );
     await settled(page);
     await screenshot(page, 'transactions-mm');
     await rows(page).nth(4).click();
-    await expect.poll(() => visible(page).locator('.payment h3').count()).toBe(1);
+    await expect
+      .poll(() => visible(page).locator('.payment h3').textContent())
+      .toBe(mm('page.mytransactions.detail.payment_detail'));
     await settled(page);
     await screenshot(page, 'orderdetail-mm');
   });

@@ -10,6 +10,7 @@ import {
   switchToMyanmar,
   tabAt,
 } from './support/screens';
+import { mm } from './support/catalog';
 import { signIn } from './support/session';
 
 const history = (page: Page) => visible(page).locator('.history ion-item');
@@ -78,6 +79,39 @@ describe('wallet tab', () => {
     await expect.poll(() => visible(page).locator('ion-title').textContent()).toBe(invoice);
   });
 
+  it('shows Received on every entry, whichever segment was left open', async () => {
+    app = await openApp();
+    const page = await openWallet(app);
+    const segment = () =>
+      visible(page)
+        .locator('ion-segment')
+        .evaluate((el) => (el as unknown as { value: string }).value);
+    const sent = async () => {
+      await visible(page).locator('ion-segment-button[value=sent]').click();
+      await expect
+        .poll(() => visible(page).getByText('Paid for Transaction').count())
+        .toBeGreaterThan(0);
+    };
+    const receivedShown = async () => {
+      await expect.poll(segment).toBe('receive');
+      await expect.poll(() => visible(page).getByText('Paid for topup').count()).toBe(10);
+      expect(await visible(page).getByText('Paid for Transaction').count()).toBe(0);
+    };
+
+    // Back from another tab.
+    await sent();
+    await tabAt(page, 1).click();
+    await tabAt(page, 2).click();
+    await receivedShown();
+
+    // Back from the top-up screen.
+    await sent();
+    await visible(page).locator('.add-money').click();
+    await visible(page).locator('ion-input.amount').waitFor();
+    await visible(page).locator('ion-back-button').click();
+    await receivedShown();
+  });
+
   it('shows the empty states of both histories', async () => {
     const none = { data: [], last_page: 1 };
     await sandbox.fault({ path: 'topup', status: 200, body: { topups: none } });
@@ -113,14 +147,25 @@ describe('wallet tab', () => {
   it('shows the wallet and the top-up panel in Myanmar', async () => {
     app = await openApp();
     const page = await openWallet(app, true);
+    expect(await visible(page).locator('.balance-card .caption').textContent()).toBe(
+      mm('page.mywallets.topup_balance'),
+    );
+    expect(await history(page).first().locator('h3').textContent()).toBe(
+      mm('page.mywallets.received.paid_topup'),
+    );
     await settled(page);
     await screenshot(page, 'wallet-received-mm');
     await history(page).first().click();
-    await expect.poll(() => page.locator('ion-modal .promo-panel').isVisible()).toBe(true);
+    const panel = page.locator('ion-modal .promo-panel');
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    expect(await panel.locator('.promo-description h3').textContent()).toBe(mm('info.description'));
     await settled(page);
     await screenshot(page, 'promomodal-mm');
     await page.locator('ion-modal .promo-back').click();
     await visible(page).locator('ion-segment-button[value=sent]').click();
+    await expect
+      .poll(() => history(page).locator('h3').allTextContents())
+      .toContain(mm('page.mywallets.sent.paid_transaction'));
     await expect.poll(() => history(page).count()).toBe(10);
     await settled(page);
     await screenshot(page, 'wallet-sent-mm');

@@ -13,7 +13,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { FakeHelper, FakeNavigation, fakeHelper, fakeNavigation } from '../testing/fake-feedback';
 import { tokenFor, unsignedJwt } from '../testing/jwt';
-import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
+import { seedStores } from '../testing/seed-stores';
 import { provideTestTranslations } from '../testing/translations';
 import { ApiServiceProvider } from './api.service';
 import { AuthService } from './auth.service';
@@ -52,12 +52,7 @@ interface World {
 
 /** Stored values are written as the store keeps them (JSON text). */
 async function setup(stored: Partial<Record<StoreKey, unknown>> = {}): Promise<World> {
-  const plain = new MemoryKeyValueStore();
-  const secure = new MemorySecureStore();
-  for (const [key, value] of Object.entries(stored)) {
-    const target = ['password', 'id_token', 'locked_code'].includes(key) ? secure : plain;
-    target.data.set(key, JSON.stringify(value));
-  }
+  const { plain, secure } = seedStores(stored);
   const helper = fakeHelper();
   const nav = fakeNavigation();
   TestBed.configureTestingModule({

@@ -21,6 +21,11 @@ export interface Credentials {
   pushid: string | null;
 }
 
+/** The password reset request: the account's e-mail address, as typed. */
+export interface ResetRequest {
+  email: string;
+}
+
 export interface SignupRecord {
   name: string;
   nrc: string;

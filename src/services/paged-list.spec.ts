@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { Observable, defer, of, throwError } from 'rxjs';
+import { Observable, Subject, defer, of, throwError } from 'rxjs';
 import { FakeHelper, fakeHelper, provideFakeHelper } from '../testing/fake-feedback';
 import { PageEnvelope } from './models';
 import { Pager, pageSource, pagedList } from './paged-list';
@@ -230,5 +230,113 @@ describe('paged list loading', () => {
     await pager.refresh(topups, refresher());
     // Only the control that asked last is remembered and switched on again.
     expect(sentControl.disabled).toBe(true);
+  });
+});
+
+describe('paged list under a search', () => {
+  type SearchStep = Step | `search:${string}`;
+  interface Case {
+    name: string;
+    pages: number;
+    failing?: number[];
+    steps: SearchStep[];
+    requests: number[];
+    disabled: boolean;
+    currentPage: number;
+  }
+  const cases: Case[] = [
+    {
+      name: 'a search typed before any scroll: the control asks, gets nothing and is held off',
+      pages: 3,
+      steps: ['load', 'search:can', 'more', 'more'],
+      requests: [1],
+      disabled: true,
+      currentPage: 1,
+    },
+    {
+      name: 'clearing the search frees the control; the next scroll asks for page 2',
+      pages: 3,
+      steps: ['load', 'search:can', 'more', 'search:', 'more'],
+      requests: [1, 2],
+      disabled: false,
+      currentPage: 2,
+    },
+    {
+      name: 'a search after a scroll holds the control off and keeps the page counter',
+      pages: 3,
+      steps: ['load', 'more', 'search:can', 'search:zzzq', 'more'],
+      requests: [1, 2],
+      disabled: true,
+      currentPage: 2,
+    },
+    {
+      name: 'a control switched off at the last page stays off once the search is cleared',
+      pages: 2,
+      steps: ['load', 'more', 'search:can', 'search:'],
+      requests: [1, 2],
+      disabled: true,
+      currentPage: 2,
+    },
+    {
+      name: 'a control switched off by a failure stays off once the search is cleared',
+      pages: 3,
+      failing: [2],
+      steps: ['load', 'more', 'search:can', 'search:'],
+      requests: [1, 2],
+      disabled: true,
+      currentPage: 2,
+    },
+    {
+      name: 'a refresh during a search reloads page 1 and keeps the control held',
+      pages: 3,
+      steps: ['load', 'more', 'search:can', 'refresh'],
+      requests: [1, 2, 1],
+      disabled: true,
+      currentPage: 1,
+    },
+    {
+      name: 'after that refresh, clearing the search switches the control on',
+      pages: 2,
+      steps: ['load', 'more', 'search:can', 'refresh', 'search:', 'more'],
+      requests: [1, 2, 1, 2],
+      disabled: true,
+      currentPage: 2,
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    setup();
+    const server = fakeServer(c.pages, c.failing);
+    const list = TestBed.runInInjectionContext(() => pagedList(server.operation, 'items'));
+    const more = control();
+
+    for (const step of c.steps) {
+      if (step === 'load') await list.load();
+      if (step === 'more') await list.doInfinite({ target: more });
+      if (step === 'refresh') await list.doRefresh({ target: refresher() });
+      if (step.startsWith('search:')) list.search(step.slice('search:'.length));
+    }
+
+    expect(server.requests).toEqual(c.requests);
+    expect(more.disabled).toBe(c.disabled);
+    expect(list.pager.currentPage).toBe(c.currentPage);
+    expect(more.complete).toHaveBeenCalledTimes(c.steps.filter((s) => s === 'more').length);
+  });
+
+  it('keeps the search text for the filter and holds the control when a page lands mid-search', async () => {
+    setup();
+    const answer = new Subject<Answer>();
+    const list = TestBed.runInInjectionContext(() => pagedList(() => answer, 'items'));
+    const more = control();
+
+    const asked = list.doInfinite({ target: more });
+    list.search('can');
+    expect(list.terms()).toBe('can');
+    answer.next({ items: { data: ['p2a'], last_page: 3 } });
+    await asked;
+    expect(more.disabled).toBe(true);
+
+    list.search('');
+    expect(more.disabled).toBe(false);
   });
 });

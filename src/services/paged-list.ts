@@ -19,8 +19,12 @@ import { HelperProvider, RunOptions } from './helper';
  * `load` replaces the records with page 1 behind the loading indicator; `loadMore` appends the
  * next page and switches the control off at `last_page`, on failure or without a network;
  * `refresh` goes back to page 1 without the indicator. A successful `load` or `refresh` switches
- * the remembered control on again. Requests go through `HelperProvider.run`: failures are shown
- * with `parseNativeAlert` and leave the records as they were.
+ * the remembered control on again. Requests go through `HelperProvider.run`:
+ * failures are shown with `parseNativeAlert` and leave the records as they were.
+ *
+ * A search filters the records loaded so far and pages nothing: while a search text is set the
+ * remembered control is held off (a short filtered list would otherwise bring it into view and
+ * ask for the next page), and clearing the text gives it back the state paging left it in.
  */
 
 /** The load-more control (`ion-infinite-scroll`) as the loader drives it. */
@@ -80,6 +84,15 @@ export class Pager {
   private readonly helper = inject(HelperProvider);
   currentPage = 1;
   reActiveInfinite: LoadMoreControl | null = null;
+  /** Whether paging wants the remembered control on; a search may still hold it off. */
+  private controlOn = true;
+  private searching = false;
+
+  /** Holds the load-more control off while `terms` filters the list; an empty text frees it. */
+  filterBy(terms: string | null | undefined): void {
+    this.searching = !!terms;
+    this.showControl();
+  }
 
   /**
    * Page 1 with the loading indicator, replacing the records. Like a refresh it switches the
@@ -93,10 +106,17 @@ export class Pager {
 
   /** The next page, appended; the control goes off at the last page and after a failure. */
   loadMore<T>(source: PageSource<T>, control: LoadMoreControl): Promise<void> {
+    // A control that asks is on; it is the one remembered from now on.
     this.reActiveInfinite = control;
+    this.controlOn = true;
+    if (this.searching) {
+      void control.complete();
+      this.showControl();
+      return Promise.resolve();
+    }
     if (!this.helper.checkNetwork()) {
       void control.complete();
-      control.disabled = true;
+      this.switchControl(control, false);
       return Promise.resolve();
     }
     const asked = ++this.currentPage;
@@ -106,11 +126,11 @@ export class Pager {
       { indicator: false },
       (page) => {
         source.records.update((rows) => [...rows, ...page.data]);
-        if (asked >= Number(page.last_page)) control.disabled = true;
+        if (asked >= Number(page.last_page)) this.switchControl(control, false);
       },
       {
         settled: () => void control.complete(),
-        failed: () => (control.disabled = true),
+        failed: () => this.switchControl(control, false),
       },
     );
   }
@@ -128,8 +148,22 @@ export class Pager {
   }
 
   private restart<T>(source: PageSource<T>, page: PageEnvelope<T>): void {
-    if (this.reActiveInfinite) this.reActiveInfinite.disabled = false;
+    if (this.reActiveInfinite) this.switchControl(this.reActiveInfinite, true);
     source.records.set(page.data);
+  }
+
+  /** A control that has since been replaced as the remembered one is switched as asked. */
+  private switchControl(control: LoadMoreControl, on: boolean): void {
+    if (control !== this.reActiveInfinite) {
+      control.disabled = !on;
+      return;
+    }
+    this.controlOn = on;
+    this.showControl();
+  }
+
+  private showControl(): void {
+    if (this.reActiveInfinite) this.reActiveInfinite.disabled = !this.controlOn || this.searching;
   }
 
   /** One page through the request runner, which shows a failure; the controls are told after. */
@@ -151,9 +185,17 @@ export class Pager {
 export class PagedList<T> {
   readonly pager = new Pager();
   readonly records: WritableSignal<T[]>;
+  private readonly searchText = signal('');
+  /** The search text that filters the loaded records (through the `search` pipe). */
+  readonly terms = this.searchText.asReadonly();
 
   constructor(private readonly source: PageSource<T>) {
     this.records = source.records;
+  }
+
+  search(terms: string): void {
+    this.searchText.set(terms);
+    this.pager.filterBy(terms);
   }
 
   load(): Promise<void> {

@@ -19,7 +19,7 @@ export type StoreKey =
   | 'done_resend';
 
 /** Keys whose values live only in the encrypted store. */
-const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
+export const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
   'password',
   'id_token',
   'locked_code',

@@ -1,55 +1,35 @@
-import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, close } from 'ionicons/icons';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NavigationService } from '../../app/navigation.service';
+import { BackHeaderComponent } from '../../kit/back-header';
+import { recordField } from '../../kit/record-field';
+import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { TextFieldComponent } from '../../kit/text-field';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
+import { ResetRequest } from '../../services/models';
+import { canRequestReset } from './forgot-form';
 
 /** The password reset request, shown as a dialog over the login screen. */
 @Component({
   selector: 'page-forgot',
   templateUrl: './forgot.html',
   styleUrl: './forgot.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonInput,
-    TranslatePipe,
-    OneRequestDirective,
-  ],
+  imports: [SCREEN_IMPORTS, BackHeaderComponent, TextFieldComponent, OneRequestDirective],
 })
 export class ForgotPage {
   private readonly auth = inject(AuthService);
   private readonly helper = inject(HelperProvider);
   private readonly navigation = inject(NavigationService);
 
-  /** Sent exactly as typed: the server decides what an address is. */
-  protected readonly email = signal('');
-
-  constructor() {
-    addIcons({ arrowBack, close });
-  }
+  /** The request as sent; the address exactly as typed: the server decides what one is. */
+  protected readonly userData = signal<ResetRequest>({ email: '' });
+  protected readonly email = recordField(this.userData, 'email');
+  protected readonly canReset = computed(() => canRequestReset(this.userData()));
 
   protected async reset(): Promise<void> {
-    if (!this.helper.checkNetwork()) return;
-    if (await this.auth.forgot({ email: this.email() })) {
-      await this.navigation.closeDialog('ForgotPage');
-    }
+    if (!this.canReset() || !this.helper.checkNetwork()) return;
+    if (await this.auth.forgot(this.userData())) await this.navigation.closeDialog('ForgotPage');
   }
 
   protected dismiss(): void {

@@ -8,7 +8,7 @@ import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
 import { StoreKey } from '../../services/storage.service';
 import { fakeHelper, fakeNavigation } from '../../testing/fake-feedback';
-import { MemoryKeyValueStore, MemorySecureStore } from '../../testing/memory-stores';
+import { seedStores } from '../../testing/seed-stores';
 import { TEST_CATALOGS, provideTestTranslations } from '../../testing/translations';
 import { LandingPage } from './landing';
 
@@ -37,12 +37,7 @@ interface World {
 }
 
 async function land({ online = true, stored = {}, loginOk = true, start = '/' }: World) {
-  const plain = new MemoryKeyValueStore();
-  const secure = new MemorySecureStore();
-  for (const [key, value] of Object.entries(stored)) {
-    const target = ['password', 'id_token', 'locked_code'].includes(key) ? secure : plain;
-    target.data.set(key, JSON.stringify(value));
-  }
+  const { plain, secure } = seedStores(stored);
   const helper = fakeHelper();
   helper.checkNetwork.mockReturnValue(online);
   const nav = fakeNavigation();

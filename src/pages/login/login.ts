@@ -1,21 +1,24 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService } from '../../app/navigation.service';
 import { OneRequestDirective } from '../../kit/one-request.directive';
+import { recordField } from '../../kit/record-field';
+import { TextFieldComponent } from '../../kit/text-field';
 import { AppInfo } from '../../platform/app-info';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
+import { Credentials } from '../../services/models';
 import { StorageService } from '../../services/storage.service';
+import { canLogin } from './login-form';
 
 /** Sign-in with mobile number and password, prefilled from what the store still holds. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [IonContent, IonInput, IonButton, TranslatePipe, OneRequestDirective],
+  imports: [IonContent, IonButton, TextFieldComponent, TranslatePipe, OneRequestDirective],
 })
 export class LoginPage implements OnInit {
   private readonly storage = inject(StorageService);
@@ -24,12 +27,14 @@ export class LoginPage implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly appInfo = inject(AppInfo);
 
-  protected readonly mobile = signal('');
-  protected readonly password = signal('');
-  private pushid: string | null = null;
+  /** The login request as sent. */
+  protected readonly userData = signal<Credentials>({ mobile: '', password: '', pushid: null });
+  protected readonly mobile = recordField(this.userData, 'mobile');
+  protected readonly password = recordField(this.userData, 'password');
+  private readonly pushid = recordField(this.userData, 'pushid');
   protected readonly appName = signal('');
   protected readonly appVer = signal('');
-  protected readonly canLogin = computed(() => !!this.mobile() && !!this.password());
+  protected readonly canLogin = computed(() => canLogin(this.userData()));
   protected readonly canSignUp = this.navigation.isRegistered('SignupPage');
 
   constructor() {
@@ -47,14 +52,13 @@ export class LoginPage implements OnInit {
     void this.storage.storedCredentials().then((stored) => {
       this.mobile.set(stored.mobile);
       this.password.set(stored.password);
-      this.pushid = stored.pushid;
+      this.pushid.set(stored.pushid);
     });
   }
 
   protected async login(): Promise<void> {
     if (!this.canLogin() || !this.helper.checkNetwork()) return;
-    const credentials = { mobile: this.mobile(), password: this.password(), pushid: this.pushid };
-    if (await this.auth.login(credentials)) await this.navigation.openTabs(1);
+    if (await this.auth.login(this.userData())) await this.navigation.openTabs(1);
   }
 
   protected forgot(): void {

@@ -1,12 +1,7 @@
 import { Component, computed, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { ImgFallbackDirective } from '../../app/img-fallback.directive';
+import { BackHeaderComponent } from '../../kit/back-header';
+import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { Transaction } from '../../services/models';
 import { orderTotals } from './order-totals';
 
@@ -15,16 +10,7 @@ import { orderTotals } from './order-totals';
   selector: 'page-orderdetail',
   templateUrl: './orderdetail.html',
   styleUrl: './orderdetail.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    TranslatePipe,
-    ImgFallbackDirective,
-  ],
+  imports: [SCREEN_IMPORTS, BackHeaderComponent, ImgFallbackDirective],
 })
 export class OrderdetailPage {
   readonly order = input.required<Transaction>();

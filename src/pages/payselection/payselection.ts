@@ -1,17 +1,9 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ImgFallbackDirective } from '../../app/img-fallback.directive';
 import { NavigationService } from '../../app/navigation.service';
+import { BackHeaderComponent } from '../../kit/back-header';
+import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directive';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiServiceProvider } from '../../services/api.service';
@@ -23,21 +15,7 @@ import { PaymentMethod, TopupRequestAnswer } from '../../services/models';
   selector: 'page-payselection',
   templateUrl: './payselection.html',
   styleUrl: './payselection.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-    TranslatePipe,
-    ImgFallbackDirective,
-    OneRequestDirective,
-  ],
+  imports: [SCREEN_IMPORTS, BackHeaderComponent, ImgFallbackDirective, OneRequestDirective],
 })
 export class PayselectionPage {
   private readonly api = inject(ApiServiceProvider);

@@ -1,16 +1,11 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService } from '../../app/navigation.service';
+import { BackHeaderComponent } from '../../kit/back-header';
+import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { CustomerService } from '../../services/customer.service';
 import { Customer } from '../../services/models';
 import { isTopupAmount } from './topup-amount';
@@ -20,19 +15,7 @@ import { isTopupAmount } from './topup-amount';
   selector: 'page-transfer',
   templateUrl: './transfer.html',
   styleUrl: './transfer.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonTextarea,
-    IonFooter,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [SCREEN_IMPORTS, BackHeaderComponent, IonInput, IonTextarea, IonFooter, IonToolbar],
 })
 export class TransferPage implements OnInit {
   private readonly customers = inject(CustomerService);

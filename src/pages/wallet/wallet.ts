@@ -1,23 +1,15 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-import { arrowDown } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
+import { EmptyStateComponent } from '../../kit/empty-state';
+import { HistoryRowComponent } from '../../kit/history-row';
+import { RefresherComponent } from '../../kit/refresher';
+import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { TabHeaderComponent } from '../../kit/tab-header';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
 import { Customer, Topup, Transaction, UsedPayment } from '../../services/models';
@@ -28,14 +20,9 @@ import {
   RefreshControl,
   pageSource,
 } from '../../services/paged-list';
+import { WalletRow, receivedRow, sentRow } from './wallet-rows';
 
 export type WalletTab = 'receive' | 'sent';
-
-/** A Sent row that is a paid transaction (it has a version) rather than a bought top-up. */
-export function isTransaction(row: UsedPayment): row is Transaction {
-  const version = (row as Transaction).version;
-  return version !== undefined && version !== null && version !== '';
-}
 
 /** Tab 2: balance, "Add Money", and the Received and Sent histories. */
 @Component({
@@ -43,23 +30,15 @@ export function isTransaction(row: UsedPayment): row is Transaction {
   templateUrl: './wallet.html',
   styleUrl: './wallet.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonButton,
+    SCREEN_IMPORTS,
+    TabHeaderComponent,
+    RefresherComponent,
+    HistoryRowComponent,
+    EmptyStateComponent,
     IonSegment,
     IonSegmentButton,
-    IonList,
-    IonItem,
-    IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    TranslatePipe,
   ],
 })
 export class WalletPage {
@@ -77,9 +56,12 @@ export class WalletPage {
   protected readonly transActions = this.sources.sent.records.asReadonly();
   protected readonly balance = signal<Customer['balance']>(0);
   protected readonly tab = signal<WalletTab>('receive');
-  protected readonly isTransaction = isTransaction;
-  // An icon rather than a spinner keeps Ionic's drawn refresher, which shows the two texts.
-  protected readonly pullingIcon = arrowDown;
+  protected readonly rows = computed<WalletRow[]>(() =>
+    this.tab() === 'receive' ? this.topUps().map(receivedRow) : this.transActions().map(sentRow),
+  );
+  protected readonly emptyKey = computed(() =>
+    this.tab() === 'receive' ? 'page.mywallets.received.no_data' : 'page.mywallets.sent.no_data',
+  );
   private readonly content = viewChild(IonContent);
 
   /** Every time the screen comes to the front: the tab is selected or a top-up screen closed. */
@@ -107,6 +89,11 @@ export class WalletPage {
 
   protected pay(): void {
     void this.navigation.push('TransferPage');
+  }
+
+  protected open({ opens }: WalletRow): void {
+    if (opens && 'topup' in opens) this.walletdetail(opens.topup);
+    else if (opens) this.orderdetail(opens.order);
   }
 
   protected walletdetail(topup: Topup): void {

@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement } from '@ionic/core/components/ion-header.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, close } from 'ionicons/icons';
+
+defineCustomElement();
+
+/**
+ * The header of a screen with a way back: the back button and the title (a catalog key, or a
+ * text shown as it stands, such as an invoice number). In a dialog, which is on no stack, the
+ * back arrow and a close button at the end both emit `dismiss` instead.
+ *
+ *   <ion-header appBackHeader titleKey="label.pay"></ion-header>
+ *   <ion-header appBackHeader dialog titleKey="page.forgot.title" (dismiss)="close()"></ion-header>
+ *
+ * The host is the `ion-header` itself, for the reasons given on the tab-root header.
+ */
+@Component({
+  selector: 'ion-header[appBackHeader]',
+  imports: [IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './header.scss',
+  template: `
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        @if (dialog()) {
+          <ion-button [attr.aria-label]="'info.back' | translate" (click)="dismiss.emit()">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+          </ion-button>
+        } @else {
+          <ion-back-button defaultHref="" text=""></ion-back-button>
+        }
+      </ion-buttons>
+      <ion-title>{{ titleKey() ? (titleKey() | translate) : titleText() }}</ion-title>
+      @if (dialog()) {
+        <ion-buttons slot="end">
+          <ion-button [attr.aria-label]="'info.back' | translate" (click)="dismiss.emit()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      }
+    </ion-toolbar>
+    <ng-content />
+  `,
+})
+export class BackHeaderComponent {
+  /** Catalog key of the title. */
+  readonly titleKey = input<string>();
+  /** A title shown as it stands, when there is no key. */
+  readonly titleText = input<string>('');
+  /** The header of a dialog: back arrow and close button instead of the stack's back button. */
+  readonly dialog = input(false, { transform: (v: boolean | '') => v !== false });
+  readonly dismiss = output<void>();
+
+  constructor() {
+    addIcons({ arrowBack, close });
+  }
+}

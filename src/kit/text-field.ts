@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import { TranslatePipe } from '@ngx-translate/core';
+
+let nextId = 0;
+
+/**
+ * A labelled text field: the label is its placeholder and its accessible name, in the language
+ * in use (a catalog key, or a fixed text shown in every language); `masked` hides what is typed.
+ *
+ *   <app-text-field labelKey="label.mobile_no" type="tel" [(value)]="mobile" />
+ *   <app-text-field labelText="Password" masked [(value)]="password" />
+ *
+ * The field takes its name from a hidden element by id rather than from `aria-label`, which the
+ * Ionic input copies once when it loads and so would keep the first language's name.
+ */
+@Component({
+  selector: 'app-text-field',
+  imports: [IonInput, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    :host {
+      display: block;
+    }
+    /* Under the host, to outweigh the outline look Ionic sets on the input itself. */
+    :host ion-input {
+      --border-radius: 10px;
+      --border-color: #d5dde8;
+      --highlight-color-focused: var(--ion-color-primary);
+      text-align: start;
+    }
+  `,
+  template: `
+    @let label = labelKey() ? (labelKey() | translate) : labelText();
+    <ion-input
+      fill="outline"
+      [type]="masked() ? 'password' : type()"
+      [inputmode]="inputmode()"
+      [autocomplete]="autocomplete()"
+      [name]="name() ?? nameId"
+      [placeholder]="label"
+      [attr.aria-labelledby]="nameId"
+      [value]="value()"
+      (ionInput)="value.set($event.detail.value ?? '')"
+    ></ion-input>
+    <span hidden [id]="nameId">{{ label }}</span>
+  `,
+})
+export class TextFieldComponent {
+  readonly value = model('');
+  /** Catalog key of the label. */
+  readonly labelKey = input<string>();
+  /** A label shown as it stands in every language, when there is no key. */
+  readonly labelText = input('');
+  readonly masked = input(false, { transform: (v: boolean | '') => v !== false });
+  readonly type = input<'text' | 'tel' | 'email' | 'number'>('text');
+  readonly inputmode = input<'text' | 'tel' | 'email' | 'decimal' | 'numeric'>();
+  readonly autocomplete = input<IonInput['autocomplete']>('off');
+  readonly name = input<string>();
+
+  protected readonly nameId = `app-text-field-${nextId++}`;
+}

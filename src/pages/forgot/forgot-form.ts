@@ -1,0 +1,9 @@
+import { ResetRequest } from '../../services/models';
+
+/**
+ * The reset button is always enabled: the address goes as typed, empty or not, and the server's
+ * answer says what is wrong with it.
+ */
+export function canRequestReset(_form: ResetRequest): boolean {
+  return true;
+}

@@ -1,0 +1,6 @@
+import { Credentials } from '../../services/models';
+
+/** The login button is enabled while both fields hold something; what they hold is not checked. */
+export function canLogin(form: Credentials): boolean {
+  return form.mobile !== '' && form.password !== '';
+}
