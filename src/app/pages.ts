@@ -16,6 +16,14 @@ export type ScreenRegistry = Readonly<Partial<Record<PageName, ScreenEntry>>>;
  * Only the navigation imports this file.
  */
 export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
+  ChangepasswordPage: {
+    segment: 'changepassword',
+    load: () => import('../pages/changepassword/changepassword').then((m) => m.ChangepasswordPage),
+  },
+  EditprofilePage: {
+    segment: 'editprofile',
+    load: () => import('../pages/editprofile/editprofile').then((m) => m.EditprofilePage),
+  },
   ForgotPage: {
     segment: 'forgot',
     load: () => import('../pages/forgot/forgot').then((m) => m.ForgotPage),
@@ -44,9 +52,17 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
     segment: 'payselection',
     load: () => import('../pages/payselection/payselection').then((m) => m.PayselectionPage),
   },
+  ProfilePage: {
+    segment: 'profile',
+    load: () => import('../pages/profile/profile').then((m) => m.ProfilePage),
+  },
   PromomodalPage: {
     segment: 'promomodal',
     load: () => import('../pages/promomodal/promomodal').then((m) => m.PromomodalPage),
+  },
+  SuccessPage: {
+    segment: 'success',
+    load: () => import('../pages/success/success').then((m) => m.SuccessPage),
   },
   TabsPage: {
     segment: 'tabs',

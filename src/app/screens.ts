@@ -2,7 +2,7 @@
  * The screens by name, with what each is opened with and what a dialog hands back. Types only:
  * any file may import it without pulling in the registry of loaders (only the navigation does).
  */
-import type { NrcSelection, Topup, Transaction } from '../services/models';
+import type { Customer, NrcSelection, Topup, Transaction } from '../services/models';
 
 /** The lock screen's parameters: every PIN entry (start, switching the lock) opens it with these. */
 export interface LockscreenParams {
@@ -71,17 +71,13 @@ export type PageName = keyof ScreenParams;
 export type ComingPage =
   | 'AccountdetailsPage'
   | 'BuyphonebillPage'
-  | 'ChangepasswordPage'
   | 'CodePage'
   | 'ContactPage'
-  | 'EditprofilePage'
   | 'NRCPage'
   | 'PagePage'
   | 'PhonebillsPage'
-  | 'ProfilePage'
   | 'ReportPage'
   | 'SignupPage'
-  | 'SuccessPage'
   | 'VerifiedPage'
   | 'VerifyPage';
 
@@ -92,7 +88,8 @@ export type BuiltPage = Exclude<PageName, ComingPage>;
 export interface ScreenResult {
   /** The picked phone number. */
   ContactPage: string;
-  EditprofilePage: undefined;
+  /** The record as saved; nothing when closed without saving. */
+  EditprofilePage: Customer;
   ForgotPage: undefined;
   /** The selection as edited, on every way of closing. */
   NRCPage: NrcSelection;

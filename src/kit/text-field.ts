@@ -6,7 +6,8 @@ let nextId = 0;
 
 /**
  * A labelled text field: the label is its placeholder and its accessible name, in the language
- * in use (a catalog key, or a fixed text shown in every language); `masked` hides what is typed.
+ * in use (a catalog key, or a fixed text shown in every language); `masked` hides what is typed,
+ * `readonly` shows a value that cannot be changed (still focusable and read out).
  *
  *   <app-text-field labelKey="label.mobile_no" type="tel" [(value)]="mobile" />
  *   <app-text-field labelText="Password" masked [(value)]="password" />
@@ -39,6 +40,7 @@ let nextId = 0;
       [autocomplete]="autocomplete()"
       [name]="name() ?? nameId"
       [placeholder]="label"
+      [readonly]="readonly()"
       [attr.aria-labelledby]="nameId"
       [value]="value()"
       (ionInput)="value.set($event.detail.value ?? '')"
@@ -53,6 +55,7 @@ export class TextFieldComponent {
   /** A label shown as it stands in every language, when there is no key. */
   readonly labelText = input('');
   readonly masked = input(false, { transform: (v: boolean | '') => v !== false });
+  readonly readonly = input(false, { transform: (v: boolean | '') => v !== false });
   readonly type = input<'text' | 'tel' | 'email' | 'number'>('text');
   readonly inputmode = input<'text' | 'tel' | 'email' | 'decimal' | 'numeric'>();
   readonly autocomplete = input<IonInput['autocomplete']>('off');
