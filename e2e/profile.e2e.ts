@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
-import { settled, tabAt } from './support/screens';
+import { mm } from './support/catalog';
+import { settled, switchToMyanmar, tabAt } from './support/screens';
 import { expectTab, signIn, submitLogin } from './support/session';
 
 const PIN = '1357';
@@ -390,5 +391,65 @@ describe('change password', () => {
     // The change signed the customer out, which switched the lock off.
     await toProfile(page);
     await lockEntry(page, 'Enable').waitFor();
+  });
+});
+
+describe('profile screens in Myanmar', () => {
+  let app: App;
+  beforeAll(() => sandbox.reset());
+  afterEach(() => app?.close());
+
+  it('names every control in Myanmar, keeps the password form in English', async () => {
+    app = await signedIn();
+    const { page } = app;
+    await switchToMyanmar(page);
+    await tabAt(page, 5).click();
+    await expectTab(page, 5);
+    const screen = visible(page);
+    const lock = `${mm('page.profile.application_lock')} (${mm('label.enable')})`;
+    await screen.getByText(lock).waitFor();
+    await settled(page);
+    await screenshot(page, 'profile-mm');
+
+    await screen.getByRole('button', { name: mm('page.editprofile.title') }).click();
+    const dialog = page.locator('ion-modal');
+    for (const key of ['label.name', 'label.mobile_no', 'label.nrc_no', 'label.email']) {
+      await dialog.getByRole('textbox', { name: mm(key), exact: true }).waitFor();
+    }
+    await dialog.getByRole('textbox', { name: mm('label.address') }).waitFor();
+    await dialog.getByRole('button', { name: mm('button.save') }).waitFor();
+    await settled(page);
+    await screenshot(page, 'editprofile-mm');
+    await dialog
+      .getByRole('button', { name: mm('info.back') })
+      .first()
+      .click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await screen.getByText(mm('page.profile.change_password')).click();
+    const form = visible(page);
+    await form.getByRole('heading', { name: 'Change Password' }).waitFor();
+    await form.getByRole('textbox', { name: 'Current Password' }).waitFor();
+    await settled(page);
+    await screenshot(page, 'changepassword-mm');
+    await form.locator('ion-back-button').click();
+
+    await visible(page).getByText(lock).click();
+    await typePin(await lockScreen(page, mm('page.profile.lockscreen.new_pin')), PIN);
+    await typePin(await lockScreen(page, mm('page.profile.lockscreen.confirm_pin')), PIN);
+    const success = page.locator('ion-modal');
+    await success.locator('h2', { hasText: 'ဖွင့်ပြီးပါပြီ!' }).waitFor();
+    await settled(page);
+    await screenshot(page, 'lock-enabled-mm');
+    await success.getByRole('button', { name: mm('page.profile.title') }).click();
+    await success.waitFor({ state: 'detached' });
+
+    const unlock = `${mm('page.profile.application_lock')} (${mm('label.disable')})`;
+    await visible(page).getByText(unlock).click();
+    await typePin(await lockScreen(page, mm('page.profile.lockscreen.old_pin')), PIN);
+    await page.locator('ion-modal h2').waitFor();
+    expect(await page.locator('ion-modal h2').textContent()).toBe('ပိတ်ပြီးပါပြီ!');
+    await settled(page);
+    await screenshot(page, 'lock-disabled-mm');
   });
 });
