@@ -118,13 +118,20 @@ describe('app lock', () => {
       },
     });
 
+    // The accepted fingerprint may take the lock screen away before a check could see it.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('page-lockscreen')) sessionStorage.setItem('lockShown', '1');
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
-    const lock = await lockScreen(page, 'Please Enter PIN');
     if (verified) {
       await expectTab(page, 1);
       await visible(page).getByText('Invoice No.').first().waitFor();
+      expect(await page.evaluate(() => sessionStorage.getItem('lockShown'))).toBe('1');
       return;
     }
+    const lock = await lockScreen(page, 'Please Enter PIN');
     // The refused verification has had its turn when the keypad still answers afterwards.
     await page.waitForTimeout(500);
     await typePin(lock, PIN);
