@@ -16,6 +16,18 @@ export type ScreenRegistry = Readonly<Partial<Record<PageName, ScreenEntry>>>;
  * Only the navigation imports this file.
  */
 export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
+  BuyphonebillPage: {
+    segment: 'buyphonebill',
+    load: () => import('../pages/buyphonebill/buyphonebill').then((m) => m.BuyphonebillPage),
+  },
+  CodePage: {
+    segment: 'code',
+    load: () => import('../pages/code/code').then((m) => m.CodePage),
+  },
+  ContactPage: {
+    segment: 'contact',
+    load: () => import('../pages/contact/contact').then((m) => m.ContactPage),
+  },
   ForgotPage: {
     segment: 'forgot',
     load: () => import('../pages/forgot/forgot').then((m) => m.ForgotPage),
@@ -43,6 +55,10 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
   PayselectionPage: {
     segment: 'payselection',
     load: () => import('../pages/payselection/payselection').then((m) => m.PayselectionPage),
+  },
+  PhonebillsPage: {
+    segment: 'phonebills',
+    load: () => import('../pages/phonebills/phonebills').then((m) => m.PhonebillsPage),
   },
   PromomodalPage: {
     segment: 'promomodal',
