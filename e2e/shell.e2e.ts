@@ -34,6 +34,12 @@ describe('shell and side menu', () => {
     await openMenu(page);
     await menuEntry(page, 'TopUp Codes').click();
     await expectTab(page, 3);
+    await visible(page).getByText('Copy Your Topup Code From Below').waitFor();
+
+    await openMenu(page);
+    await menuEntry(page, 'Mobile TopUp').click();
+    await expectTab(page, 4);
+    await visible(page).getByText('Purchased TopUp List').waitFor();
   });
 
   it('replaces the tab stacks when a menu entry opens a tab', async () => {

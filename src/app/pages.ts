@@ -24,6 +24,18 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
     segment: 'editprofile',
     load: () => import('../pages/editprofile/editprofile').then((m) => m.EditprofilePage),
   },
+  BuyphonebillPage: {
+    segment: 'buyphonebill',
+    load: () => import('../pages/buyphonebill/buyphonebill').then((m) => m.BuyphonebillPage),
+  },
+  CodePage: {
+    segment: 'code',
+    load: () => import('../pages/code/code').then((m) => m.CodePage),
+  },
+  ContactPage: {
+    segment: 'contact',
+    load: () => import('../pages/contact/contact').then((m) => m.ContactPage),
+  },
   ForgotPage: {
     segment: 'forgot',
     load: () => import('../pages/forgot/forgot').then((m) => m.ForgotPage),
@@ -55,6 +67,10 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
   ProfilePage: {
     segment: 'profile',
     load: () => import('../pages/profile/profile').then((m) => m.ProfilePage),
+  },
+  PhonebillsPage: {
+    segment: 'phonebills',
+    load: () => import('../pages/phonebills/phonebills').then((m) => m.PhonebillsPage),
   },
   PromomodalPage: {
     segment: 'promomodal',

@@ -2,6 +2,7 @@
  * The screens by name, with what each is opened with and what a dialog hands back. Types only:
  * any file may import it without pulling in the registry of loaders (only the navigation does).
  */
+import type { AddressBookAnswer } from '../platform/contacts';
 import type { Customer, NrcSelection, Topup, Transaction } from '../services/models';
 
 /** The lock screen's parameters: every PIN entry (start, switching the lock) opens it with these. */
@@ -33,7 +34,8 @@ export interface ScreenParams {
   BuyphonebillPage: None;
   ChangepasswordPage: None;
   CodePage: None;
-  ContactPage: None;
+  /** A reading of the contacts already started by the opener's tap; the dialog starts one without. */
+  ContactPage: { reading?: Promise<AddressBookAnswer> };
   EditprofilePage: None;
   ForgotPage: None;
   LandingPage: None;
@@ -70,12 +72,8 @@ export type PageName = keyof ScreenParams;
  */
 export type ComingPage =
   | 'AccountdetailsPage'
-  | 'BuyphonebillPage'
-  | 'CodePage'
-  | 'ContactPage'
   | 'NRCPage'
   | 'PagePage'
-  | 'PhonebillsPage'
   | 'ReportPage'
   | 'SignupPage'
   | 'VerifiedPage'

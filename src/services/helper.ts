@@ -143,28 +143,41 @@ export class HelperProvider {
    * once dismissed (and the new root shown).
    */
   async showAlert(title: string, message: string, page?: AlertRedirect, tab = 1): Promise<void> {
+    if ((await this.notice(title, message)) && page) await this.navigation.openTabs(tab);
+  }
+
+  /**
+   * An alert of texts as given with one button (`button` is its caption, "Ok" unless a screen
+   * has a fixed one). Resolves once dismissed: true, or false when it could not be shown.
+   */
+  async notice(title: string, message: string, button = 'Ok'): Promise<boolean> {
     try {
       const alert = await this.createAlert({
         header: title,
         subHeader: message,
-        buttons: [{ text: 'Ok', role: 'cancel' }],
+        buttons: [{ text: button, role: 'cancel' }],
         backdropDismiss: false,
       });
       await alert.present();
       await alert.onDidDismiss();
+      return true;
     } catch (err: unknown) {
       console.warn('feedback: alert not shown', err);
-      return;
+      return false;
     }
-    if (page) await this.navigation.openTabs(tab);
   }
 
   /** A "No"/"Yes" question of two catalog texts: true for "Yes", false for "No" or a tap beside. */
-  async confirm(titleKey: string, messageKey: string): Promise<boolean> {
+  confirm(titleKey: string, messageKey: string): Promise<boolean> {
+    return this.ask(this.t(titleKey), this.t(messageKey));
+  }
+
+  /** `confirm` with texts as given (a message that names a number, say). */
+  async ask(title: string, message: string): Promise<boolean> {
     try {
       const alert = await this.createAlert({
-        header: this.t(titleKey),
-        message: this.t(messageKey),
+        header: title,
+        message,
         buttons: [
           { text: this.t('info.no'), role: 'cancel' },
           { text: this.t('info.yes'), role: 'confirm' },

@@ -11,7 +11,7 @@ type Mocked<T, K extends keyof T> = {
  * Feedback helper that records calls: alerts count as dismissed at once; `online` steers
  * `checkNetwork`, `answer` the confirmations; `log` keeps the calls in order ("check", "show",
  * "hide", "alert:<message>", "info:<title>|<message>", "keys:<title key>|<message key>",
- * "confirm:<title key>"). `run` is the real runner over these fakes.
+ * "confirm:<title key>", "ask:<title>|<message>", "notice:<title>|<message>|<button>"). `run` is the real runner over these fakes.
  */
 export interface FakeHelper extends Mocked<
   HelperProvider,
@@ -23,6 +23,8 @@ export interface FakeHelper extends Mocked<
   | 'showAlert'
   | 'alert'
   | 'confirm'
+  | 'ask'
+  | 'notice'
   | 'notify'
   | 'toast'
   | 'run'
@@ -60,6 +62,14 @@ export function fakeHelper(online = true): FakeHelper {
     confirm: vi.fn<HelperProvider['confirm']>((title) => {
       log.push(`confirm:${title}`);
       return Promise.resolve(fake.answer);
+    }),
+    ask: vi.fn<HelperProvider['ask']>((title, message) => {
+      log.push(`ask:${title}|${message}`);
+      return Promise.resolve(fake.answer);
+    }),
+    notice: vi.fn<HelperProvider['notice']>((title, message, button = 'Ok') => {
+      log.push(`notice:${title}|${message}|${button}`);
+      return Promise.resolve(true);
     }),
     notify: vi.fn<HelperProvider['notify']>(() => Promise.resolve()),
     toast: vi.fn<HelperProvider['toast']>(() => Promise.resolve()),

@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { mm } from './support/catalog';
+import { settled, switchToMyanmar, tabAt } from './support/screens';
+import { expectTab, signIn } from './support/session';
+
+const rows = (page: Page) => visible(page).locator('ion-item.code');
+const copyButton = (page: Page, n: number) => rows(page).nth(n).locator('ion-button.copy');
+const orderNos = (page: Page) => visible(page).locator('ion-item.code .order-no').allTextContents();
+
+/** Counts the API requests whose path ends with `path` (after the API base). */
+function countRequests(page: Page, path: RegExp): () => number {
+  let count = 0;
+  page.on('request', (r) => void (path.test(new URL(r.url()).pathname) && count++));
+  return () => count;
+}
+
+async function openCodes(app: App): Promise<void> {
+  await signIn(app);
+  await tabAt(app.page, 3).click();
+  await expect.poll(() => rows(app.page).count()).toBe(4);
+  await settled(app.page);
+}
+
+describe('top-up codes', () => {
+  let app: App;
+  beforeEach(() => sandbox.reset());
+  afterEach(() => app?.close());
+
+  it('copies a code, shows it on its button, and a second copy turns the first back', async () => {
+    app = await openApp();
+    const { page, context } = app;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: app.baseUrl,
+    });
+    await openCodes(app);
+    expect(await visible(page).locator('.heading').textContent()).toBe(
+      'Copy Your Topup Code From Below',
+    );
+    await screenshot(page, 'codes-en');
+
+    await copyButton(page, 1).click();
+    await page.locator('ion-toast').getByText('Copied your topup code.').waitFor();
+    const second = await page.evaluate(() => navigator.clipboard.readText());
+    expect(second).toMatch(/\S/);
+    await expect.poll(() => copyButton(page, 1).textContent()).toContain(second);
+    expect((await copyButton(page, 0).textContent())?.trim()).toBe('Copy Code');
+    await screenshot(page, 'codes-copied-en');
+
+    await copyButton(page, 3).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).not.toBe(second);
+    const fourth = await page.evaluate(() => navigator.clipboard.readText());
+    await expect.poll(() => copyButton(page, 3).textContent()).toContain(fourth);
+    expect((await copyButton(page, 1).textContent())?.trim()).toBe('Copy Code');
+
+    // The position stays across a reload on entry: row 4 still shows its (same) code.
+    await tabAt(page, 1).click();
+    await tabAt(page, 3).click();
+    await expect.poll(() => copyButton(page, 3).textContent()).toContain(fourth);
+  });
+
+  it('cancels a code: "No" sends nothing, a double tap on "Yes" sends one request', async () => {
+    app = await openApp();
+    const { page } = app;
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (err) => pageErrors.push(err));
+    await openCodes(app);
+    const cancels = countRequests(page, /\/transaction\/cancel\//);
+    const loads = countRequests(page, /\/transaction\/pending$/);
+    const [first] = await orderNos(page);
+
+    const alert = page.locator('ion-alert');
+    await rows(page).first().locator('ion-button.cancel').click();
+    await alert.getByText('Do you want to cancel this TopUp code ?').waitFor();
+    await alert.getByRole('button', { name: 'No' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(cancels()).toBe(0);
+
+    await rows(page).first().locator('ion-button.cancel').click();
+    await alert.getByRole('button', { name: 'Yes' }).dblclick();
+    await page
+      .locator('ion-alert')
+      .getByText('Successfully cancelled your topup transaction.')
+      .waitFor();
+    expect(await page.locator('ion-alert .alert-title').textContent()).toBe('Information');
+    expect(cancels()).toBe(1);
+
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expectTab(page, 3);
+    await expect.poll(() => rows(page).count()).toBe(3);
+    expect(await orderNos(page)).not.toContain(first);
+    expect(loads()).toBe(1);
+    expect(cancels()).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal with a message',
+      { status: 422, body: { success: false, message: 'Code used.' } },
+      'Sorry',
+      'Code used.',
+    ],
+    [
+      'a dropped connection',
+      // The browser tries a dropped request again by itself.
+      { drop: true, count: 20 },
+      'No Internet',
+      'Connection Error! Please check your device internet access.',
+    ],
+  ])('keeps the list after %s', async (_, fault, title, message) => {
+    app = await openApp();
+    const { page } = app;
+    await openCodes(app);
+    const before = await orderNos(page);
+    await sandbox.fault({ path: 'transaction/cancel', ...fault });
+    await rows(page).first().locator('ion-button.cancel').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText(message, { exact: true }).waitFor();
+    expect(await alert.locator('.alert-title').textContent()).toBe(title);
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await orderNos(page)).toEqual(before);
+    expect(await visible(page).evaluate((el) => el.tagName)).toBe('PAGE-CODE');
+  });
+
+  it('shows the codes in Myanmar', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    await switchToMyanmar(page);
+    await tabAt(page, 3).click();
+    await expect.poll(() => rows(page).count()).toBe(4);
+    expect(await visible(page).locator('ion-title').textContent()).toBe(
+      mm('page.pendingtransactions.title'),
+    );
+    expect((await copyButton(page, 0).textContent())?.trim()).toBe(
+      mm('page.pendingtransactions.copy_code'),
+    );
+    await settled(page);
+    await screenshot(page, 'codes-mm');
+  });
+
+  it('shows only the picture and its text to a customer without codes', async () => {
+    app = await openApp();
+    const { page } = app;
+    await sandbox.fault({
+      path: 'transaction/pending',
+      status: 200,
+      body: { transactions: { data: [], last_page: 1 } },
+    });
+    await signIn(app);
+    await tabAt(page, 3).click();
+    await visible(page).getByText('There is no payment request yet.').waitFor();
+    expect(await visible(page).locator('.heading').count()).toBe(0);
+    await settled(page);
+    await screenshot(page, 'codes-empty-en');
+  });
+});

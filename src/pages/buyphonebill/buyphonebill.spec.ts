@@ -1,0 +1,134 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+import { AddressBook } from '../../platform/contacts';
+import { ApiServiceProvider } from '../../services/api.service';
+import { CustomerService } from '../../services/customer.service';
+import { Customer } from '../../services/models';
+import { NavigationService } from '../../app/navigation.service';
+import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
+import { provideTestTranslations } from '../../testing/translations';
+import en from '../../assets/languages/en.json';
+import mm from '../../assets/languages/mm.json';
+import { BuyphonebillPage } from './buyphonebill';
+
+const OWN = { mobile: '09790000001', balance: 5000 } as Customer;
+
+async function setup(purchase: Observable<unknown> = of({ phonebill: { order_no: 'PB1' } })) {
+  const helper = fakeHelper();
+  const navigation = fakeNavigation();
+  navigation.pop.mockImplementation(async () => {
+    helper.log.push('pop');
+    return true;
+  });
+  const api = { makePhonebill: vi.fn(() => purchase) };
+  const reading = Promise.resolve({ status: 'unavailable' as const });
+  const addressBook = { readAll: vi.fn(() => reading) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideFakeHelper(helper),
+      provideTestTranslations({ en, mm }),
+      { provide: ApiServiceProvider, useValue: api },
+      { provide: NavigationService, useValue: navigation },
+      { provide: CustomerService, useValue: { readNow: async () => OWN } },
+      { provide: AddressBook, useValue: addressBook },
+    ],
+  });
+  TestBed.overrideComponent(BuyphonebillPage, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(BuyphonebillPage);
+  const page = fixture.componentInstance;
+  page.ngOnInit();
+  await vi.waitFor(() => expect(page['phonebill']().mobile).toBe(OWN.mobile));
+  return { page, helper, navigation, api, addressBook, reading };
+}
+
+describe('BuyphonebillPage', () => {
+  it('empties the number for "Other No." and brings the own one back for "My No."', async () => {
+    const { page } = await setup();
+    page.mobiletype(1);
+    expect(page['phonebill']().mobile).toBe('');
+    expect(page['buyable']()).toBe(false);
+    page['mobile'].set('09111');
+    page.mobiletype(0);
+    expect(page['phonebill']().mobile).toBe(OWN.mobile);
+    page.mobiletype(1);
+    expect(page['phonebill']().mobile).toBe('');
+  });
+
+  it('starts reading the contacts in the tap and takes a picked number, keeps it without one', async () => {
+    const { page, navigation, addressBook, reading } = await setup();
+    page.mobiletype(1);
+    page['mobile'].set('09222');
+    await page.getContact();
+    expect(addressBook.readAll).toHaveBeenCalledTimes(1);
+    expect(navigation.openDialog).toHaveBeenCalledWith('ContactPage', { reading });
+    expect(page['phonebill']().mobile).toBe('09222');
+
+    navigation.openDialog.mockResolvedValueOnce('+959444');
+    await page.getContact();
+    expect(page['phonebill']().mobile).toBe('+959444');
+  });
+
+  it('asks about the number it buys for, and "No" sends nothing', async () => {
+    const { page, helper, api } = await setup();
+    helper.answer = false;
+    await page.buyphonebill();
+    expect(helper.log).toEqual([
+      `ask:Confirm purchase|Do you want to buy TopUp for ${OWN.mobile} ?`,
+    ]);
+    expect(api.makePhonebill).not.toHaveBeenCalled();
+  });
+
+  it('buys for the own number after a contact was picked and "My No." chosen again', async () => {
+    const { page, api, navigation } = await setup();
+    page.mobiletype(1);
+    navigation.openDialog.mockResolvedValueOnce('09333');
+    await page.getContact();
+    page.mobiletype(0);
+    await page.buyphonebill();
+    expect(api.makePhonebill).toHaveBeenCalledWith('1000', OWN.mobile, '');
+  });
+
+  it.each([
+    [
+      'a purchase: the success alert leads to tab 4',
+      of({ phonebill: { order_no: 'PB1' } }),
+      ['show', 'hide', 'pop'],
+      ['label.information', 'page.phonebills.buy_phonebill.success', 'TabsPage', 4],
+    ],
+    [
+      'an answer without a purchase: "Sorry"',
+      of({ success: false, phonebill: null }),
+      ['show', 'hide', 'pop'],
+      ['label.sorry', 'page.phonebills.buy_phonebill.failed'],
+    ],
+    [
+      'an empty purchase record: "Sorry"',
+      of({ phonebill: {} }),
+      ['show', 'hide', 'pop'],
+      ['label.sorry', 'page.phonebills.buy_phonebill.failed'],
+    ],
+  ])('closes after %s', async (_, purchase, steps, alert) => {
+    const { page, helper, api } = await setup(purchase);
+    page.mobiletype(1);
+    page['mobile'].set('09444');
+    page['remark'].set('for mum');
+    await page.buyphonebill();
+    expect(api.makePhonebill).toHaveBeenCalledWith('1000', '09444', 'for mum');
+    expect(helper.alert).toHaveBeenCalledWith(...alert);
+    expect(helper.log.filter((step) => !/^(ask|keys):/.test(step))).toEqual(steps);
+  });
+
+  it('stays open with the form as it was after a failed request', async () => {
+    const refusal = { success: false, message: 'Not served.' };
+    const { page, helper, navigation } = await setup(throwError(() => refusal));
+    page.mobiletype(1);
+    page['mobile'].set('09444');
+    page['remark'].set('June');
+    await page.buyphonebill();
+    expect(helper.log.slice(1)).toEqual(['show', 'hide', 'alert:Not served.']);
+    expect(navigation.pop).not.toHaveBeenCalled();
+    expect(page['phonebill']()).toEqual({ mobile: '09444', amount: '1000', remark: 'June' });
+  });
+});

@@ -1,0 +1,91 @@
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import { ImgFallbackDirective } from '../../app/img-fallback.directive';
+import { EmptyStateComponent } from '../../kit/empty-state';
+import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directive';
+import { RefresherComponent } from '../../kit/refresher';
+import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { TabHeaderComponent } from '../../kit/tab-header';
+import { TextClipboard } from '../../platform/clipboard';
+import { hasRecord } from '../../services/answer-record';
+import { ApiServiceProvider } from '../../services/api.service';
+import { HelperProvider } from '../../services/helper';
+import { Transaction } from '../../services/models';
+import { pagedList } from '../../services/paged-list';
+import { ShownCopy, nextShownCopy, showsCode } from './code.rules';
+
+/** Tab 3: the pending top-up codes, to copy or cancel. */
+@Component({
+  selector: 'page-code',
+  templateUrl: './code.html',
+  styleUrl: './code.scss',
+  imports: [
+    SCREEN_IMPORTS,
+    TabHeaderComponent,
+    RefresherComponent,
+    EmptyStateComponent,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ImgFallbackDirective,
+    OneRequestDirective,
+  ],
+})
+export class CodePage {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly helper = inject(HelperProvider);
+  private readonly clipboard = inject(TextClipboard);
+
+  protected readonly list = pagedList(
+    (page) => this.api.getPendingTransaction(page),
+    'transactions',
+  );
+  protected readonly shownCopy = signal<ShownCopy>(null);
+  protected readonly showsCode = showsCode;
+  /** One cancellation at a time, whichever row's button is tapped. */
+  protected readonly cancels = new RequestGuard();
+  private readonly content = viewChild(IonContent);
+
+  constructor() {
+    addIcons({ closeCircle });
+  }
+
+  /** Every entry (the tab selected again included) shows page 1 afresh. */
+  ionViewWillEnter(): void {
+    // From its top: left at the end, the fresh page 1 would ask for page 2 at once.
+    void this.content()?.scrollToTop(0);
+    void this.list.load();
+  }
+
+  async copy(otp: string | undefined, position: number): Promise<void> {
+    if (!(await this.clipboard.copy(otp ?? ''))) return;
+    this.shownCopy.update((shown) => nextShownCopy(shown, { kind: 'copied', position }));
+    void this.helper.notify('page.pendingtransactions.copied_code', 3000);
+  }
+
+  async revork(id: Transaction['id']): Promise<void> {
+    const yes = await this.helper.confirm(
+      'page.pendingtransactions.revork.title',
+      'page.pendingtransactions.revork.message',
+    );
+    if (!yes) return;
+    const answer = await this.helper.run(this.api.cancelTransaction(id));
+    if (!answer) return;
+    if (hasRecord(answer.transaction)) {
+      // Ok opens a new tab container on this tab, whose codes screen loads page 1.
+      await this.helper.alert(
+        'label.information',
+        'page.pendingtransactions.revork.success',
+        'TabsPage',
+        3,
+      );
+    } else {
+      await this.helper.alert('label.information', 'page.pendingtransactions.revork.failed');
+    }
+  }
+}

@@ -1,0 +1,97 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavigationService } from '../../app/navigation.service';
+import { AddressBook, AddressBookAnswer, PhoneContact } from '../../platform/contacts';
+import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
+import { provideTestTranslations } from '../../testing/translations';
+import { ContactPage, FIRST_ROWS, MORE_ROWS } from './contact';
+
+async function open(
+  answer: AddressBookAnswer,
+  passed?: Promise<AddressBookAnswer>,
+  helper = fakeHelper(),
+) {
+  const navigation = fakeNavigation();
+  const addressBook = { readAll: vi.fn(async () => answer) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideFakeHelper(helper),
+      provideTestTranslations(),
+      { provide: NavigationService, useValue: navigation },
+      { provide: AddressBook, useValue: addressBook },
+    ],
+  });
+  TestBed.overrideComponent(ContactPage, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(ContactPage);
+  if (passed) fixture.componentRef.setInput('reading', passed);
+  const page = fixture.componentInstance;
+  await page.ngOnInit();
+  return { page, helper, navigation, addressBook };
+}
+
+const book = (size: number): PhoneContact[] =>
+  Array.from({ length: size }, (_, i) => ({ displayName: `Name ${i}`, phoneNumbers: [`09${i}`] }));
+
+describe('ContactPage', () => {
+  it.each<[string, AddressBookAnswer]>([
+    ['a refusal', { status: 'failed' }],
+    ['a browser without an address book', { status: 'unavailable' }],
+  ])('after %s shows the fixed alert and closes without a number', async (_, answer) => {
+    const { helper, navigation } = await open(answer);
+    expect(helper.log).toEqual([
+      'notice:Permission Denied|We need your permission to show your contact phone number!|OK',
+    ]);
+    expect(navigation.closeDialog).toHaveBeenCalledWith('ContactPage');
+  });
+
+  it('uses the reading its opener started, and reads nothing itself then', async () => {
+    const contacts = [{ displayName: 'Aung', phoneNumbers: ['09 111'] }];
+    const { page, addressBook } = await open(
+      { status: 'failed' },
+      Promise.resolve({ status: 'ok', contacts }),
+    );
+    expect(addressBook.readAll).not.toHaveBeenCalled();
+    expect(page['rows']()).toEqual([{ id: '09111', name: 'Aung', phone: '09111' }]);
+  });
+
+  it('judges the names with the feedback helper and keeps Zawgyi once met', async () => {
+    const contacts = [
+      { displayName: 'Z', phoneNumbers: ['1'] },
+      { displayName: 'U', phoneNumbers: ['2'] },
+    ];
+    const helper = fakeHelper();
+    helper.getFontType.mockImplementation((name) => (name === 'Z' ? 'zawgyi' : 'unicode'));
+    const { page } = await open({ status: 'ok', contacts }, undefined, helper);
+    expect(helper.getFontType).toHaveBeenCalledWith('Z');
+    expect(page['name_input_type']()).toBe('zawgyi');
+  });
+
+  it('draws a large address book in batches, and a search starts the batches again', async () => {
+    const { page } = await open({ status: 'ok', contacts: book(1000) });
+    expect(page['contactLists']()).toHaveLength(1000);
+    expect(page['rows']()).toHaveLength(FIRST_ROWS);
+    const control = { disabled: false, complete: vi.fn() };
+    page['drawMore']({ target: control });
+    expect(page['rows']()).toHaveLength(FIRST_ROWS + MORE_ROWS);
+    expect(control.complete).toHaveBeenCalled();
+
+    page['search']('name 99');
+    // "Name 99" and "Name 990" to "Name 999".
+    expect(page['rows']().map((r) => r.name)).toEqual([
+      'Name 99',
+      ...Array.from({ length: 10 }, (_, i) => `Name 99${i}`),
+    ]);
+    expect(page['allDrawn']()).toBe(true);
+    page['search']('');
+    expect(page['rows']()).toHaveLength(FIRST_ROWS);
+  });
+
+  it("hands back the tapped row's number, and nothing when dismissed", async () => {
+    const { page, navigation } = await open({ status: 'ok', contacts: book(2) });
+    page.itemSelected(page['rows']()[1]);
+    expect(navigation.closeDialog).toHaveBeenLastCalledWith('ContactPage', '091');
+    page.dismiss();
+    expect(navigation.closeDialog).toHaveBeenLastCalledWith('ContactPage');
+  });
+});

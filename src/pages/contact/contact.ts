@@ -1,0 +1,93 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { NavigationService } from '../../app/navigation.service';
+import { BackHeaderComponent } from '../../kit/back-header';
+import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { TextFieldComponent } from '../../kit/text-field';
+import { AddressBook, AddressBookAnswer } from '../../platform/contacts';
+import { FontClass, HelperProvider } from '../../services/helper';
+import { LoadMoreControl } from '../../services/paged-list';
+import { searchRecords } from '../orders/search.pipe';
+import { ContactEntry, buildContactEntries, contactRowText } from './contact.rules';
+
+/** Rows drawn at first (more than a tall phone shows), and how many each scroll to the end adds. */
+export const FIRST_ROWS = 40;
+export const MORE_ROWS = 120;
+
+/**
+ * The contact picker dialog: every number of the phone's contacts as one row, a search over
+ * them, and the tapped row's number handed back. An address book of thousands stays quick to
+ * open: the rows are drawn in batches as the list is scrolled.
+ */
+@Component({
+  selector: 'page-contact',
+  templateUrl: './contact.html',
+  styleUrl: './contact.scss',
+  imports: [
+    SCREEN_IMPORTS,
+    BackHeaderComponent,
+    TextFieldComponent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class ContactPage implements OnInit {
+  private readonly addressBook = inject(AddressBook);
+  private readonly helper = inject(HelperProvider);
+  private readonly navigation = inject(NavigationService);
+
+  readonly reading = input<Promise<AddressBookAnswer>>();
+
+  protected readonly contactLists = signal<ContactEntry[]>([]);
+  protected readonly showContactLists = signal<ContactEntry[]>([]);
+  protected readonly search_name = signal('');
+  protected readonly name_input_type = signal<FontClass | null>(null);
+  private readonly drawn = signal(FIRST_ROWS);
+  protected readonly matches = computed(() =>
+    searchRecords(this.showContactLists(), this.search_name()),
+  );
+  protected readonly rows = computed(() => this.matches().slice(0, this.drawn()));
+  protected readonly rowText = contactRowText;
+
+  async ngOnInit(): Promise<void> {
+    const answer = await (this.reading() ?? this.addressBook.readAll());
+    if (answer.status !== 'ok') {
+      void this.helper.notice(
+        'Permission Denied',
+        'We need your permission to show your contact phone number!',
+        'OK',
+      );
+      this.dismiss();
+      return;
+    }
+    const { contactLists, name_input_type } = buildContactEntries(answer.contacts, (name) =>
+      this.helper.getFontType(name),
+    );
+    this.contactLists.set(contactLists);
+    this.name_input_type.set(name_input_type);
+    this.showContactLists.set([...contactLists]);
+  }
+
+  protected search(text: string): void {
+    this.search_name.set(text);
+    this.drawn.set(FIRST_ROWS);
+  }
+
+  protected drawMore(event: { target: LoadMoreControl }): void {
+    this.drawn.update((n) => n + MORE_ROWS);
+    void event.target.complete();
+  }
+
+  protected allDrawn(): boolean {
+    return this.drawn() >= this.matches().length;
+  }
+
+  itemSelected(entry: ContactEntry): void {
+    void this.navigation.closeDialog('ContactPage', entry.phone);
+  }
+
+  dismiss(): void {
+    void this.navigation.closeDialog('ContactPage');
+  }
+}

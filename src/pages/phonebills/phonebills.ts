@@ -1,0 +1,44 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { NavigationService } from '../../app/navigation.service';
+import { EmptyStateComponent } from '../../kit/empty-state';
+import { RefresherComponent } from '../../kit/refresher';
+import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { SearchToolbarComponent } from '../../kit/search-toolbar';
+import { TabHeaderComponent } from '../../kit/tab-header';
+import { ApiServiceProvider } from '../../services/api.service';
+import { pagedList } from '../../services/paged-list';
+import { SearchPipe } from '../orders/search.pipe';
+
+/** Tab 4: the mobile top-ups bought, paged and filtered, and the way to buy one. */
+@Component({
+  selector: 'page-phonebills',
+  templateUrl: './phonebills.html',
+  styleUrl: './phonebills.scss',
+  imports: [
+    SCREEN_IMPORTS,
+    TabHeaderComponent,
+    SearchToolbarComponent,
+    RefresherComponent,
+    EmptyStateComponent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    SearchPipe,
+  ],
+})
+export class PhonebillsPage implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly navigation = inject(NavigationService);
+
+  protected readonly list = pagedList((page) => this.api.getPhonebill(page), 'phonebills');
+
+  ngOnInit(): void {
+    // Once per tab container: a purchase replaces the container, which loads it afresh.
+    void this.list.load();
+  }
+
+  buyMobileTopup(): void {
+    void this.navigation.push('BuyphonebillPage');
+  }
+}
