@@ -40,6 +40,10 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
     segment: 'orders',
     load: () => import('../pages/orders/orders').then((m) => m.OrdersPage),
   },
+  PagePage: {
+    segment: 'page',
+    load: () => import('../pages/page/page').then((m) => m.PagePage),
+  },
   PayselectionPage: {
     segment: 'payselection',
     load: () => import('../pages/payselection/payselection').then((m) => m.PayselectionPage),
@@ -47,6 +51,10 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
   PromomodalPage: {
     segment: 'promomodal',
     load: () => import('../pages/promomodal/promomodal').then((m) => m.PromomodalPage),
+  },
+  ReportPage: {
+    segment: 'report',
+    load: () => import('../pages/report/report').then((m) => m.ReportPage),
   },
   TabsPage: {
     segment: 'tabs',
