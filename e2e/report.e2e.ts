@@ -126,7 +126,11 @@ describe('report', () => {
     await settled(page);
     await screenshot(page, 'report-mm');
     await screen.locator('.from-date').click();
-    await page.locator('ion-modal.date-picker ion-datetime').waitFor();
+    const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await picker.waitFor();
+    for (const key of ['page.report.done', 'page.report.cancel']) {
+      expect(await picker.getByRole('button', { name: mm(key) }).count()).toBe(1);
+    }
     await settled(page);
     await screenshot(page, 'report-picker-mm');
   });
