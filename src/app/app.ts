@@ -166,15 +166,15 @@ export class MyApp implements AfterViewInit {
   }
 
   report(): void {
-    void this.navigation.push('ReportPage');
+    void this.navigation.pushMain('ReportPage');
   }
 
   faqs(): void {
-    void this.navigation.push('PagePage', { Page: 'faqs' });
+    void this.navigation.pushMain('PagePage', { Page: 'faqs' });
   }
 
   tncs(): void {
-    void this.navigation.push('PagePage', { Page: 'tncs' });
+    void this.navigation.pushMain('PagePage', { Page: 'tncs' });
   }
 
   myLanguage(): void {

@@ -60,6 +60,10 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
     segment: 'orders',
     load: () => import('../pages/orders/orders').then((m) => m.OrdersPage),
   },
+  PagePage: {
+    segment: 'page',
+    load: () => import('../pages/page/page').then((m) => m.PagePage),
+  },
   PayselectionPage: {
     segment: 'payselection',
     load: () => import('../pages/payselection/payselection').then((m) => m.PayselectionPage),
@@ -75,6 +79,10 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
   PromomodalPage: {
     segment: 'promomodal',
     load: () => import('../pages/promomodal/promomodal').then((m) => m.PromomodalPage),
+  },
+  ReportPage: {
+    segment: 'report',
+    load: () => import('../pages/report/report').then((m) => m.ReportPage),
   },
   SuccessPage: {
     segment: 'success',

@@ -71,13 +71,7 @@ export type PageName = keyof ScreenParams;
  * that exist.
  */
 export type ComingPage =
-  | 'AccountdetailsPage'
-  | 'NRCPage'
-  | 'PagePage'
-  | 'ReportPage'
-  | 'SignupPage'
-  | 'VerifiedPage'
-  | 'VerifyPage';
+  'AccountdetailsPage' | 'NRCPage' | 'SignupPage' | 'VerifiedPage' | 'VerifyPage';
 
 /** The screens the registry must hold. */
 export type BuiltPage = Exclude<PageName, ComingPage>;

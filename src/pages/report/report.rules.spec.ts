@@ -3,6 +3,8 @@ import {
   ReportKind,
   initialReportRange,
   isReportRangeAllowed,
+  pickedDay,
+  pickerDateText,
   reportFileName,
   reportRangeDays,
   reportSubject,
@@ -66,5 +68,27 @@ describe('report file and e-mail', () => {
   ])('the %s report is %s, mailed with its own heading', (kind, fileName, heading) => {
     expect(reportFileName('2018-09-08', '2018-09-15', kind)).toBe(fileName);
     expect(reportSubject(fileName, kind, english)).toBe(`${fileName} ${heading}`);
+  });
+});
+
+describe('date picker texts', () => {
+  it.each([
+    ['2018-09-08', '08-09-2018'],
+    ['2019-01-04T10:20:00', '04-01-2019'],
+    ['', ''],
+    ['8.9.2018', ''],
+  ])('%j is shown as %j', (date, shown) => {
+    expect(pickerDateText(date)).toBe(shown);
+  });
+
+  it.each([
+    ['2018-09-08', '2018-09-08'],
+    ['2018-09-08T00:00:00', '2018-09-08'],
+    [['2018-09-08', '2018-09-09'], '2018-09-08'],
+    ['2018-02-30', null],
+    [null, null],
+    [undefined, null],
+  ])('the picker value %j is the day %j', (value, day) => {
+    expect(pickedDay(value)).toBe(day);
   });
 });

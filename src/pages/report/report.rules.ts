@@ -85,3 +85,17 @@ export function initialReportRange(now: Date): ReportRange {
   const weekAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - MAX_REPORT_DAYS);
   return { fromDate: localDateText(weekAgo), toDate: today, maxDate: today };
 }
+
+/** A "YYYY-MM-DD" text as the date pickers show it, "DD-MM-YYYY"; empty for anything else. */
+export function pickerDateText(date: string): string {
+  const parts = DATE_TEXT.exec(date);
+  return parts ? `${parts[3]}-${parts[2]}-${parts[1]}` : '';
+}
+
+/** The day a date picker reports ("YYYY-MM-DD", possibly with a time), or null for none. */
+export function pickedDay(value: unknown): string | null {
+  const picked = Array.isArray(value) ? value[0] : value;
+  if (typeof picked !== 'string') return null;
+  const day = picked.slice(0, 10);
+  return Number.isNaN(utcDayStart(day)) ? null : day;
+}

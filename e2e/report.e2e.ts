@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { followedLinks, mailtoFields, recordFollowedLinks } from './support/followed-links';
+import { openFromMenu } from './support/menu';
+import { settled, switchToMyanmar } from './support/screens';
+import { en, mm } from './support/catalog';
+import { signIn } from './support/session';
+
+/** A day `back` days before today, by this machine's calendar (the browser's too), as YYYY-MM-DD. */
+function daysAgo(back: number): string {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+const shown = (date: string) => date.split('-').reverse().join('-');
+
+const generate = (page: Page) => visible(page).locator('ion-button.generate');
+
+async function isDisabled(page: Page): Promise<boolean> {
+  return (await generate(page).getAttribute('disabled')) !== null;
+}
+
+/** Picks `date` in the picker under `label` and confirms it with "Done". */
+async function pickDate(page: Page, label: string, date: string): Promise<void> {
+  await visible(page).locator('ion-item', { hasText: label }).click();
+  const picker = page.locator('ion-modal.date-picker ion-datetime');
+  await picker.waitFor();
+  const [year, month, day] = date.split('-').map(Number);
+  const cell = picker.locator(
+    `.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
+  );
+  // The calendar opens on the month of the date it holds; an earlier month is one step back.
+  if (!(await cell.isVisible())) {
+    await picker.locator('.calendar-next-prev ion-button').first().click();
+  }
+  await cell.click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await picker.waitFor({ state: 'hidden' });
+}
+
+async function openReport(app: App): Promise<void> {
+  await signIn(app);
+  await openFromMenu(app.page, 'Report');
+  await app.page.locator('page-report').waitFor();
+  await settled(app.page);
+}
+
+describe('report', () => {
+  let app: App;
+  beforeAll(() => sandbox.reset());
+  afterEach(() => app?.close());
+
+  it('exports a transaction report over the default range as a download, mailed with its subject', async () => {
+    app = await openApp({ navigate: false });
+    const { page } = app;
+    await recordFollowedLinks(page);
+    await page.goto(app.baseUrl + '/');
+    await openReport(app);
+    const [from, to] = [daysAgo(7), daysAgo(0)];
+    const screen = visible(page);
+    expect(await screen.locator('ion-title').textContent()).toBe('Report');
+    expect(await screen.locator('.from-date ion-note').textContent()).toContain(shown(from));
+    expect(await screen.locator('.to-date ion-note').textContent()).toContain(shown(to));
+    expect(await isDisabled(page)).toBe(false);
+    await screenshot(page, 'report-en');
+
+    await screen.locator('ion-segment-button', { hasText: 'Transaction' }).click();
+    await expect
+      .poll(() => screen.locator('.heading').textContent())
+      .toBe(en('page.report.transaction'));
+    const answered = page.waitForResponse((r) => r.url().includes('/report/generate/'));
+    const downloaded = page.waitForEvent('download');
+    await generate(page).click();
+    const response = await answered;
+    expect(new URL(response.url()).pathname).toMatch(
+      new RegExp(`/report/generate/${from}/${to}/transaction$`),
+    );
+    const download = await downloaded;
+    const name = `${from}-${to}-transaction.csv`;
+    expect(download.suggestedFilename()).toBe(name);
+    const sent = await response.text();
+    expect(sent).toMatch(/^Invoice No,Order No,Date,/);
+    expect(readFileSync((await download.path())!, 'utf8')).toBe(sent);
+
+    await page.locator('ion-toast', { hasText: `${en('label.success_report')} ${name}` }).waitFor();
+    const mails = (await followedLinks(page)).filter((l) => l.startsWith('mailto:'));
+    expect(mails.map(mailtoFields)).toEqual([
+      { to: 'aung.kyaw@example.com', subject: `${name} ${en('page.report.transaction')}` },
+    ]);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+
+  it('disables the button with the limit toast for eight days, and enables it a day later', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openReport(app);
+    await pickDate(page, 'FROM DATE', daysAgo(8));
+    await page.locator('ion-toast', { hasText: en('label.report_limit') }).waitFor();
+    expect(await isDisabled(page)).toBe(true);
+    expect(await visible(page).locator('.from-date ion-note').textContent()).toContain(
+      shown(daysAgo(8)),
+    );
+
+    // The dates are shared by the tabs and stay as they are on a switch.
+    await visible(page).locator('ion-segment-button', { hasText: 'MobileBill' }).click();
+    expect(await isDisabled(page)).toBe(true);
+    await pickDate(page, 'FROM DATE', daysAgo(7));
+    await expect.poll(() => isDisabled(page)).toBe(false);
+  });
+
+  it('shows the screen and its picker in Myanmar', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signIn(app);
+    await switchToMyanmar(page);
+    await openFromMenu(page, mm('page.app.report'));
+    const screen = visible(page);
+    await page.locator('page-report').waitFor();
+    expect(await screen.locator('ion-title').textContent()).toBe(mm('page.app.report'));
+    expect(await screen.locator('.heading').textContent()).toBe(mm('page.report.topup'));
+    expect((await generate(page).textContent())?.trim()).toBe(mm('button.generate_report'));
+    await settled(page);
+    await screenshot(page, 'report-mm');
+    await screen.locator('.from-date').click();
+    const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await picker.waitFor();
+    for (const key of ['page.report.done', 'page.report.cancel']) {
+      expect(await picker.getByRole('button', { name: mm(key) }).count()).toBe(1);
+    }
+    await settled(page);
+    await screenshot(page, 'report-picker-mm');
+  });
+});
