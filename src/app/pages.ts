@@ -32,6 +32,10 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
     segment: 'login',
     load: () => import('../pages/login/login').then((m) => m.LoginPage),
   },
+  NRCPage: {
+    segment: 'nrc',
+    load: () => import('../pages/nrc/nrc').then((m) => m.NRCPage),
+  },
   OrderdetailPage: {
     segment: 'orderdetail',
     load: () => import('../pages/orderdetail/orderdetail').then((m) => m.OrderdetailPage),
@@ -48,6 +52,10 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
     segment: 'promomodal',
     load: () => import('../pages/promomodal/promomodal').then((m) => m.PromomodalPage),
   },
+  SignupPage: {
+    segment: 'signup',
+    load: () => import('../pages/signup/signup').then((m) => m.SignupPage),
+  },
   TabsPage: {
     segment: 'tabs',
     load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
@@ -55,6 +63,14 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
   TransferPage: {
     segment: 'transfer',
     load: () => import('../pages/transfer/transfer').then((m) => m.TransferPage),
+  },
+  VerifiedPage: {
+    segment: 'verified',
+    load: () => import('../pages/verified/verified').then((m) => m.VerifiedPage),
+  },
+  VerifyPage: {
+    segment: 'verify',
+    load: () => import('../pages/verify/verify').then((m) => m.VerifyPage),
   },
   WalletPage: {
     segment: 'wallet',

@@ -75,15 +75,11 @@ export type ComingPage =
   | 'CodePage'
   | 'ContactPage'
   | 'EditprofilePage'
-  | 'NRCPage'
   | 'PagePage'
   | 'PhonebillsPage'
   | 'ProfilePage'
   | 'ReportPage'
-  | 'SignupPage'
-  | 'SuccessPage'
-  | 'VerifiedPage'
-  | 'VerifyPage';
+  | 'SuccessPage';
 
 /** The screens the registry must hold. */
 export type BuiltPage = Exclude<PageName, ComingPage>;
