@@ -322,11 +322,59 @@ describe('sign-up and verification', () => {
     await dialog(page)
       .getByRole('textbox', { name: mm('page.register.nrc.idno') })
       .fill('1');
-    await settled(page);
-    await screenshot(page, 'nrc-mm');
     await choiceControl(page, `${township} 1`).click();
     await choiceList(page).getByRole('radio').first().waitFor();
     await settled(page);
     await screenshot(page, 'nrc-choices-mm');
+    await choiceList(page).getByRole('radio', { name: 'မ', exact: true }).click();
+    await choiceList(page).waitFor({ state: 'detached' });
+    await choose(page, `${township} 2`, 'ယ');
+    await choose(page, `${township} 3`, 'န');
+    await choose(page, mm('page.register.nrc.type'), 'နိုင်');
+    await settled(page);
+    await screenshot(page, 'nrc-mm');
+    // The longest option, the other-format entry, shown whole in its list.
+    await choiceControl(page, stateList).click();
+    await choiceList(page).getByRole('radio', { name: OTHER_FORMAT }).scrollIntoViewIfNeeded();
+    await settled(page);
+    await screenshot(page, 'nrc-states-mm');
+    await choiceList(page).getByRole('radio', { name: OTHER_FORMAT }).click();
+    await choiceList(page).waitFor({ state: 'detached' });
+    await settled(page);
+    await screenshot(page, 'nrc-other-mm');
+    await choose(page, stateList, '၁၃');
+    await choose(page, `${township} 1`, 'မ');
+    await choose(page, `${township} 2`, 'ယ');
+    await choose(page, `${township} 3`, 'န');
+    await choose(page, mm('page.register.nrc.type'), 'နိုင်');
+    await dialog(page)
+      .getByRole('button', { name: mm('button.confirm') })
+      .click();
+    // Two townships of state 13 give this text: the syllable drops the suffix of ယ.
+    await expect
+      .poll(() => nrcField(page, mm('label.nrc_no')).textContent())
+      .toContain('13/MaYaNa(N)1');
+
+    const mobile = '09797654321';
+    await screen.getByRole('textbox', { name: mm('label.name') }).fill('Mya Mya');
+    await screen.getByRole('textbox', { name: mm('label.email') }).fill('mya@example.com');
+    await screen.getByRole('textbox', { name: mm('label.mobile_no') }).fill(mobile);
+    for (const key of ['label.password', 'label.confirm_password']) {
+      await screen.getByRole('textbox', { name: mm(key), exact: true }).fill('mya12345');
+    }
+    await screen.getByRole('textbox', { name: mm('label.address') }).fill('Mandalay');
+    await screen.getByRole('button', { name: mm('button.sign_up') }).click();
+    await screenOf(page, 'page-verify').waitFor();
+    await settled(page);
+    await screenshot(page, 'verify-mm');
+    await visible(page)
+      .getByRole('textbox', { name: mm('page.register.verify.code_here') })
+      .fill(await sandbox.code(mobile));
+    await visible(page)
+      .getByRole('button', { name: mm('button.verify') })
+      .click();
+    await visible(page).getByText(mm('page.register.verified.title')).waitFor();
+    await settled(page);
+    await screenshot(page, 'verified-mm');
   });
 });
