@@ -52,6 +52,10 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
     segment: 'login',
     load: () => import('../pages/login/login').then((m) => m.LoginPage),
   },
+  NRCPage: {
+    segment: 'nrc',
+    load: () => import('../pages/nrc/nrc').then((m) => m.NRCPage),
+  },
   OrderdetailPage: {
     segment: 'orderdetail',
     load: () => import('../pages/orderdetail/orderdetail').then((m) => m.OrderdetailPage),
@@ -88,6 +92,10 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
     segment: 'success',
     load: () => import('../pages/success/success').then((m) => m.SuccessPage),
   },
+  SignupPage: {
+    segment: 'signup',
+    load: () => import('../pages/signup/signup').then((m) => m.SignupPage),
+  },
   TabsPage: {
     segment: 'tabs',
     load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
@@ -95,6 +103,14 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
   TransferPage: {
     segment: 'transfer',
     load: () => import('../pages/transfer/transfer').then((m) => m.TransferPage),
+  },
+  VerifiedPage: {
+    segment: 'verified',
+    load: () => import('../pages/verified/verified').then((m) => m.VerifiedPage),
+  },
+  VerifyPage: {
+    segment: 'verify',
+    load: () => import('../pages/verify/verify').then((m) => m.VerifyPage),
   },
   WalletPage: {
     segment: 'wallet',

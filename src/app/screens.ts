@@ -70,8 +70,7 @@ export type PageName = keyof ScreenParams;
  * registry (`src/app/pages.ts`), which then fails to compile until it holds exactly the screens
  * that exist.
  */
-export type ComingPage =
-  'AccountdetailsPage' | 'NRCPage' | 'SignupPage' | 'VerifiedPage' | 'VerifyPage';
+export type ComingPage = 'AccountdetailsPage';
 
 /** The screens the registry must hold. */
 export type BuiltPage = Exclude<PageName, ComingPage>;

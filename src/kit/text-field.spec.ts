@@ -11,6 +11,7 @@ import { TextFieldComponent } from './text-field';
   template: `
     <app-text-field class="mobile" labelKey="label.mobile_no" type="tel" [(value)]="mobile" />
     <app-text-field class="password" labelText="Password" masked [(value)]="password" />
+    <app-text-field class="idno" labelText="No." nameKey="page.register.nrc.idno" />
   `,
 })
 class FormHost {
@@ -45,6 +46,8 @@ describe('text field', () => {
     ]);
     // A fixed label stays as written in every language.
     expect([name('password'), input('password').placeholder]).toEqual(['Password', 'Password']);
+    // A name of its own follows the language; the fixed placeholder stays.
+    expect([name('idno'), input('idno').placeholder]).toEqual([mm.page.register.nrc.idno, 'No.']);
   });
 
   it('masks only where asked', async () => {

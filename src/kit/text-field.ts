@@ -11,6 +11,7 @@ let nextId = 0;
  *
  *   <app-text-field labelKey="label.mobile_no" type="tel" [(value)]="mobile" />
  *   <app-text-field labelText="Password" masked [(value)]="password" />
+ *   <app-text-field labelText="No." nameKey="page.register.nrc.idno" [(value)]="idNo" />
  *
  * The field takes its name from a hidden element by id rather than from `aria-label`, which the
  * Ionic input copies once when it loads and so would keep the first language's name.
@@ -45,7 +46,7 @@ let nextId = 0;
       [value]="value()"
       (ionInput)="value.set($event.detail.value ?? '')"
     ></ion-input>
-    <span hidden [id]="nameId">{{ label }}</span>
+    <span hidden [id]="nameId">{{ nameKey() ? (nameKey() | translate) : label }}</span>
   `,
 })
 export class TextFieldComponent {
@@ -54,6 +55,8 @@ export class TextFieldComponent {
   readonly labelKey = input<string>();
   /** A label shown as it stands in every language, when there is no key. */
   readonly labelText = input('');
+  /** Catalog key of the accessible name, when it says more than the placeholder. */
+  readonly nameKey = input<string>();
   readonly masked = input(false, { transform: (v: boolean | '') => v !== false });
   readonly readonly = input(false, { transform: (v: boolean | '') => v !== false });
   readonly type = input<'text' | 'tel' | 'email' | 'number'>('text');

@@ -39,14 +39,18 @@ export interface SignupRecord {
 /**
  * The NRC choices of the sign-up screen, which the NRC dialog edits: state (`part1`), the three
  * township consonants, type and ID number. Absent or empty: not chosen.
+ *
+ * `part21_my` is the dialog's own memory of the first consonant chosen: ဓ and ဒ share the value
+ * "Da" in state 14, and only the consonant tells their lists apart. It is never sent.
  */
 export interface NrcSelection {
-  part1?: string;
-  part21?: string;
-  part22?: string;
-  part23?: string;
-  part3?: string;
-  part4?: string;
+  readonly part1?: string;
+  readonly part21?: string;
+  readonly part22?: string;
+  readonly part23?: string;
+  readonly part3?: string;
+  readonly part4?: string;
+  readonly part21_my?: string;
 }
 
 export interface PasswordChange {

@@ -2,6 +2,9 @@
  * The NRC dialog's state and rules, free of Angular so that the dialog only holds them in signals:
  * every function returns new records and never changes the ones it is given.
  */
+import type { NrcSelection } from '../../services/models';
+
+export type { NrcSelection };
 
 /** One element of a list in `assets/json/nrc.json`: `label` is shown, `value` is kept. */
 export interface NrcOption {
@@ -41,21 +44,6 @@ export interface NrcStateEntry {
  * read, so every entry is looked up as possibly incomplete.
  */
 export type NrcTownshipTree = Readonly<Record<string, Partial<NrcStateEntry> | undefined>>;
-
-/**
- * The NRC selection the dialog edits and hands back. An absent or empty field means nothing is
- * chosen. `part21_my` is the dialog's own memory of the first consonant chosen: ဓ and ဒ share
- * the value "Da" in state 14, and only the consonant tells their lists apart. It is never sent.
- */
-export interface NrcSelection {
-  readonly part1?: string;
-  readonly part21?: string;
-  readonly part22?: string;
-  readonly part23?: string;
-  readonly part3?: string;
-  readonly part4?: string;
-  readonly part21_my?: string;
-}
 
 /** What the dialog shows besides the selection. */
 export interface NrcDialogState {
