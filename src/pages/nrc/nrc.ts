@@ -1,14 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavigationService } from '../../app/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TextFieldComponent } from '../../kit/text-field';
+import { NrcChoiceComponent } from './nrc-choice';
 import {
   INITIAL_NRC_STATE,
+  NrcConsonant,
+  NrcOption,
   NrcChange,
   NrcDialogState,
   NrcSelection,
@@ -24,8 +25,9 @@ const TOWNSHIP_FILE = 'assets/json/nrcMapping.json';
 /** The parts a choice list sets directly (the first consonant goes through its own key). */
 type ChosenPart = 'part1' | 'part22' | 'part23' | 'part3';
 
-/** The choice lists open over the dialog; the class lets their Myanmar options be styled. */
-const CHOICES = { cssClass: 'nrc-choices unicode' };
+/** Township consonants as options: shown in Myanmar, kept by `key`. */
+const consonants = (list: readonly NrcConsonant[], key: 'en' | 'my'): NrcOption[] =>
+  list.map((entry) => ({ value: entry[key], label: entry.my }));
 
 /**
  * The NRC picker, shown as a dialog over the sign-up screen: state, township consonant by
@@ -36,7 +38,7 @@ const CHOICES = { cssClass: 'nrc-choices unicode' };
   selector: 'page-nrc',
   templateUrl: './nrc.html',
   styleUrl: './nrc.scss',
-  imports: [SCREEN_IMPORTS, BackHeaderComponent, TextFieldComponent, IonSelect, IonSelectOption],
+  imports: [SCREEN_IMPORTS, BackHeaderComponent, TextFieldComponent, NrcChoiceComponent],
 })
 export class NRCPage implements OnInit {
   private readonly http = inject(HttpClient);
@@ -48,7 +50,10 @@ export class NRCPage implements OnInit {
   protected readonly selection = signal<NrcSelection>({});
   protected readonly state = signal<NrcDialogState>(INITIAL_NRC_STATE);
   protected readonly idNo = computed(() => this.selection().part4 ?? '');
-  protected readonly choices = CHOICES;
+  // The first consonant is kept by its Myanmar letter: two of state 14's share one Latin value.
+  protected readonly firstOptions = computed(() => consonants(this.state().first, 'my'));
+  protected readonly secondOptions = computed(() => consonants(this.state().second, 'en'));
+  protected readonly thirdOptions = computed(() => consonants(this.state().third, 'en'));
 
   ngOnInit(): void {
     this.selection.set(this.member_nrc());
