@@ -5,12 +5,12 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
+import { TextAreaComponent } from '../../kit/text-area';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { recordField } from '../../kit/record-field';
@@ -43,12 +43,12 @@ export interface PhonebillForm {
     SCREEN_IMPORTS,
     BackHeaderComponent,
     TextFieldComponent,
+    TextAreaComponent,
     OneRequestDirective,
     IonRadioGroup,
     IonRadio,
     IonSelect,
     IonSelectOption,
-    IonTextarea,
     IonIcon,
     IonFooter,
     IonToolbar,

@@ -1,9 +1,9 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
+import { TextAreaComponent } from '../../kit/text-area';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { CustomerService } from '../../services/customer.service';
@@ -15,7 +15,14 @@ import { isTopupAmount } from './topup-amount';
   selector: 'page-transfer',
   templateUrl: './transfer.html',
   styleUrl: './transfer.scss',
-  imports: [SCREEN_IMPORTS, BackHeaderComponent, IonInput, IonTextarea, IonFooter, IonToolbar],
+  imports: [
+    SCREEN_IMPORTS,
+    BackHeaderComponent,
+    TextAreaComponent,
+    IonInput,
+    IonFooter,
+    IonToolbar,
+  ],
 })
 export class TransferPage implements OnInit {
   private readonly customers = inject(CustomerService);
