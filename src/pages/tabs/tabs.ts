@@ -36,6 +36,7 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly stacks = viewChildren(IonNav, { read: ElementRef });
   private readonly opened = new Set<number>();
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** The tab to show, counted from 1. */
   readonly Page = input<unknown>();
@@ -104,6 +105,28 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
     } catch (err: unknown) {
       this.opened.delete(index);
       console.warn(`tabs: tab ${index + 1} not shown`, err);
+    }
+  }
+
+  /** Enter and Space open the focused tab; the arrows, Home and End move between tabs. */
+  protected keyed(event: KeyboardEvent, index: number): void {
+    const last = this.tabs.length - 1;
+    const target = (
+      {
+        ArrowRight: index === last ? 0 : index + 1,
+        ArrowLeft: index === 0 ? last : index - 1,
+        Home: 0,
+        End: last,
+      } as Record<string, number>
+    )[event.key];
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      void this.select(index);
+    } else if (target !== undefined) {
+      event.preventDefault();
+      const buttons = this.host.nativeElement.querySelectorAll('ion-tab-button');
+      (buttons[target] as HTMLElement | undefined)?.focus();
+      void this.select(target);
     }
   }
 
