@@ -4,7 +4,7 @@ import { openApp, sandbox, visible, type App } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
-import { tabAt } from './support/screens';
+import { settled, tabAt } from './support/screens';
 import { expectTab } from './support/session';
 
 type Lang = 'en' | 'mm';
@@ -128,7 +128,9 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     await expectNoSeriousAxe(page, `${lang} airtime amounts`);
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'detached' });
-    await visible(page).getByRole('button', { name: t('page.contact.title') }).click();
+    await visible(page)
+      .getByRole('button', { name: t('page.contact.title') })
+      .click();
     await page.locator('ion-modal page-contact ion-item.contact').first().waitFor();
     await expectNoSeriousAxe(page, `${lang} contact picker`);
     await closeDialog(page);
@@ -137,7 +139,9 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     await expectTab(page, 5);
     await front(page, 'page-profile').waitFor();
     await expectNoSeriousAxe(page, `${lang} profile`);
-    await visible(page).getByRole('button', { name: t('page.editprofile.title') }).click();
+    await visible(page)
+      .getByRole('button', { name: t('page.editprofile.title') })
+      .click();
     await page.locator('ion-modal page-editprofile').waitFor();
     await expectNoSeriousAxe(page, `${lang} edit profile`);
     await closeDialog(page);
@@ -168,12 +172,17 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     await openFromMenu(page, t('page.app.report'));
     await page.locator('page-report').waitFor();
     await expectNoSeriousAxe(page, `${lang} report`);
+    await front(page, 'page-report').locator('ion-back-button').click();
     await openFromMenu(page, t('page.app.faqs'));
     await page.locator('page-page').waitFor();
     await expectNoSeriousAxe(page, `${lang} FAQs`);
+    await front(page, 'page-page').locator('ion-back-button').click();
+    await page.locator('page-page').waitFor({ state: 'detached' });
     await openFromMenu(page, t('page.app.tncs'));
     await page.locator('page-page').waitFor();
     await expectNoSeriousAxe(page, `${lang} terms`);
+    await front(page, 'page-page').locator('ion-back-button').click();
+    await page.locator('page-page').waitFor({ state: 'detached' });
 
     await openFromMenu(page, t('page.app.logout'));
     await page.locator('ion-alert').waitFor();

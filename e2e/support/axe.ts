@@ -4,7 +4,10 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { settled } from './screens';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 export type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
 
@@ -17,7 +20,8 @@ export interface AxeFinding {
 
 /** Runs axe-core over what the page shows now (open dialogs, alerts and toasts included). */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: axeSource });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

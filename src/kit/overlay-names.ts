@@ -13,8 +13,7 @@ export function nameModal(modal: HTMLElement): void {
 
 export function nameChoiceList(popover: HTMLElement): void {
   const opener = document.querySelector('ion-select.select-expanded') as
-    | (HTMLElement & { label?: string })
-    | null;
+    (HTMLElement & { label?: string }) | null;
   const name = opener?.label ?? opener?.getAttribute('aria-label') ?? opener?.textContent ?? '';
   popover.setAttribute('role', 'dialog');
   if (name.trim()) popover.setAttribute('aria-label', name.trim());
