@@ -6,6 +6,7 @@ import {
   OnDestroy,
   OnInit,
   Type,
+  afterRenderEffect,
   computed,
   inject,
   input,
@@ -46,6 +47,10 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
   protected readonly index = signal(0);
   protected readonly selectedTab = computed(() => `tab${this.index() + 1}`);
 
+  constructor() {
+    afterRenderEffect(() => void this.syncFocusStops(this.index()));
+  }
+
   ngOnInit(): void {
     this.navigation.attachHost(this);
     this.index.set(tabIndex(this.Page()));
@@ -71,6 +76,7 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.index.set(index);
+    this.setFocusStop(index);
     if (this.opened.has(index)) {
       // Shown first, so that the screen acts on itself as seen (its scroll position, say).
       this.changes.detectChanges();
@@ -124,10 +130,38 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
       void this.select(index);
     } else if (target !== undefined) {
       event.preventDefault();
-      const buttons = this.host.nativeElement.querySelectorAll('ion-tab-button');
-      (buttons[target] as HTMLElement | undefined)?.focus();
+      this.setFocusStop(target);
+      this.innerTab(target)?.focus();
       void this.select(target);
     }
+  }
+
+  /**
+   * Ionic's inner `role="tab"` element has no href and so takes no focus; it gets the bar's one
+   * focus stop (the shown tab), so the tab list holds only tabs and Tab leaves the bar at once.
+   * Ionic renders no tabindex of its own there unless a tab is disabled, so this one stays.
+   */
+  private async syncFocusStops(shown: number): Promise<void> {
+    const buttons = [...this.host.nativeElement.querySelectorAll('ion-tab-button')];
+    await Promise.all(
+      buttons.map((b) => (b as Partial<HTMLIonTabButtonElement>).componentOnReady?.()),
+    );
+    this.setFocusStop(shown);
+  }
+
+  /**
+   * Set before the tab takes focus: a loading indicator opened by the tab's screen gives focus
+   * back to the first focusable element inside the button it came from when it closes.
+   */
+  private setFocusStop(shown: number): void {
+    this.tabs.forEach((_, i) =>
+      this.innerTab(i)?.setAttribute('tabindex', i === shown ? '0' : '-1'),
+    );
+  }
+
+  private innerTab(index: number): HTMLElement | null {
+    const button = this.host.nativeElement.querySelectorAll('ion-tab-button')[index];
+    return button?.shadowRoot?.querySelector<HTMLElement>('[role=tab]') ?? null;
   }
 
   private stackAt(index: number): HTMLIonNavElement | undefined {
