@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, visible, type App } from './support';
 import { expectNoSeriousAxe } from './support/axe';
+import { clippedIn } from './support/clipping';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
 import { settled, tabAt } from './support/screens';
@@ -10,8 +11,16 @@ import { expectTab } from './support/session';
 type Lang = 'en' | 'mm';
 
 /** A fresh profile whose stored language is `lang`, as the language switch leaves it. */
-async function openIn(lang: Lang, options: { navigate?: boolean } = {}): Promise<App> {
-  const app = await openApp({ navigate: false });
+async function openIn(
+  lang: Lang,
+  options: { navigate?: boolean; zoomed?: boolean } = {},
+): Promise<App> {
+  // Half the phone's CSS size at twice the pixel density: the phone at 200 % zoom.
+  const app = await openApp(
+    options.zoomed
+      ? { navigate: false, viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }
+      : { navigate: false },
+  );
   await app.page.addInitScript((code) => {
     if (!localStorage.getItem('kavo.defaultLang')) {
       localStorage.setItem('kavo.defaultLang', JSON.stringify(code));
@@ -76,6 +85,38 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     await page.locator('ion-modal page-nrc ion-select').first().click();
     await page.locator('ion-popover').waitFor();
     await expectNoSeriousAxe(page, `${lang} nrc choice list`);
+
+    // On through the dialog and the form to verification and its notice.
+    const choices = page.locator('ion-popover');
+    for (const [i, option] of ['၁၂', 'လ', 'မ', 'တ', 'နိုင်'].entries()) {
+      if (i > 0) await page.locator('ion-modal page-nrc ion-select').nth(i).click();
+      await choices.getByRole('radio', { name: option, exact: true }).click();
+      await choices.waitFor({ state: 'detached' });
+    }
+    await page.locator('ion-modal page-nrc input[name=idno]').fill('123456');
+    await page.locator('ion-modal page-nrc ion-button.confirm').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    const mobile = lang === 'en' ? '09791110001' : '09791110002';
+    const form = front(page, 'page-signup');
+    for (const [name, value] of Object.entries({
+      name: 'Hla Hla',
+      email: `hla.${lang}@example.com`,
+      mobile,
+      password: 'hla12345',
+      password_confirmation: 'hla12345',
+      address: 'Yangon',
+    })) {
+      await form.locator(`:is(input, textarea)[name=${name}]`).fill(value);
+    }
+    await form.locator('ion-button.submit').click();
+    await front(page, 'page-verify').waitFor();
+    await expectNoSeriousAxe(page, `${lang} verify`);
+    await front(page, 'page-verify')
+      .locator('input')
+      .fill(await sandbox.code(mobile));
+    await front(page, 'page-verify').locator('ion-button.submit').click();
+    await front(page, 'page-verified').waitFor();
+    await expectNoSeriousAxe(page, `${lang} verified`);
   });
 
   it('the five tabs, their screens and dialogs, the menu, alert and toast', async () => {
@@ -261,5 +302,54 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.locator('ion-menu .name').waitFor();
     await expect.poll(() => page.locator('ion-menu').isVisible()).toBe(true);
+  });
+});
+
+describe.each<Lang>(['en', 'mm'])('at 200 per cent zoom (%s)', (lang) => {
+  const t = (key: string) => catalogText(lang, key);
+  let app: App;
+  beforeAll(() => sandbox.reset());
+  afterEach(() => app?.close());
+
+  /** Asserts nothing in the front screen (and the tab bar, when shown) is cut or outside. */
+  async function expectUnclipped(page: Page, label: string): Promise<void> {
+    await settled(page);
+    await page.screenshot({ path: `test-results/zoom-${lang}-${label}.png` });
+    const cut = await clippedIn(visible(page));
+    const bar = page.locator('ion-tab-bar').filter({ visible: true });
+    if (await bar.count()) {
+      cut.push(...(await clippedIn(bar)));
+      // The tabs show icons only: each must lie wholly inside the bar.
+      const width = page.viewportSize()!.width;
+      for (const [i, box] of (
+        await bar
+          .locator('ion-tab-button')
+          .evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON() as DOMRect))
+      ).entries()) {
+        if (box.left < 0 || box.right > width + 0.5) cut.push(`outside: tab ${i + 1}`);
+      }
+    }
+    expect.soft(cut, `${lang} ${label}`).toEqual([]);
+  }
+
+  it('login, the wallet with its top-up amount, the five tabs and the password form fit', async () => {
+    app = await openIn(lang, { zoomed: true });
+    const { page } = app;
+    await page.locator('page-landing .go').click();
+    await page.locator('page-login').waitFor();
+    await expectUnclipped(page, 'login');
+    await login(page);
+    await expectTab(page, 1);
+    await tabAt(page, 2).click();
+    await expect.poll(() => visible(page).locator('.history ion-item').count()).toBe(10);
+    await expectUnclipped(page, 'wallet');
+    await visible(page).locator('.add-money').click();
+    await visible(page).locator('ion-input.amount input').fill('100000');
+    await expectUnclipped(page, 'top-up amount');
+    await tabAt(page, 5).click();
+    await front(page, 'page-profile').waitFor();
+    await visible(page).getByText(t('page.profile.change_password')).click();
+    await front(page, 'page-changepassword').waitFor();
+    await expectUnclipped(page, 'change password');
   });
 });

@@ -47,7 +47,11 @@ defineCustomElement();
           }
         }
       </ion-buttons>
-      <ion-title>{{ titleKey() ? (titleKey() | translate) : titleText() }}</ion-title>
+      <ion-title
+        ><span class="title-text" [attr.lang]="titleKey() ? null : 'en'">{{
+          titleKey() ? (titleKey() | translate) : titleText()
+        }}</span></ion-title
+      >
       @if (dialog()) {
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="'info.close' | translate" (click)="dismiss.emit()">

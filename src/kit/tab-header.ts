@@ -33,10 +33,12 @@ defineCustomElement();
         }
       </ion-buttons>
       @if (titleKey()) {
-        <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ titleKey() | translate }}</span></ion-title
+        >
       } @else {
         <ion-title>
-          <img class="logo" src="assets/imgs/brand/logo-white.svg" alt="Kavo TopUp" />
+          <img class="logo" src="assets/imgs/brand/logo-white.svg" alt="Kavo TopUp" lang="en" />
         </ion-title>
       }
     </ion-toolbar>

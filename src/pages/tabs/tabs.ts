@@ -146,6 +146,8 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
     await Promise.all(
       buttons.map((b) => (b as Partial<HTMLIonTabButtonElement>).componentOnReady?.()),
     );
+    // Whatever focuses a button itself (an overlay giving focus back) reaches its inner tab.
+    buttons.forEach((b, i) => ((b as HTMLElement).focus = (o) => this.innerTab(i)?.focus(o)));
     this.setFocusStop(shown);
   }
 
