@@ -52,6 +52,8 @@ export interface OpenOptions {
   /** Open the page with no further navigation (for tests that prepare the context first). */
   navigate?: boolean;
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel; 2 with half the phone's CSS size is the phone at 200 % zoom. */
+  deviceScaleFactor?: number;
 }
 
 /** A fresh browser profile (empty storage) on the app, at phone size. */
@@ -60,7 +62,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
     await sharedBrowser()
   ).newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'en-US',
   });
   const page = await context.newPage();

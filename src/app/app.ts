@@ -31,6 +31,7 @@ import { LanguageService } from '../services/language.service';
 import { Customer } from '../services/models';
 import { StorageService } from '../services/storage.service';
 import { cfg } from './cfg';
+import { nameOverlays } from '../kit/overlay-names';
 import { NavigationService } from './navigation.service';
 import type { PageName } from './screens';
 
@@ -137,6 +138,7 @@ export class MyApp implements AfterViewInit {
   ).filter((entry: MenuEntry) => !entry.needs || this.navigation.isRegistered(entry.needs));
 
   ngAfterViewInit(): void {
+    nameOverlays(document);
     this.navigation.attachMain(this.nav().nativeElement as HTMLIonNavElement);
     void this.navigation.setRoot(this.rootPage);
     this.services().catch((err: unknown) => console.warn('shell: services not loaded', err));

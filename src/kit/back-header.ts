@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,7 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement } from '@ionic/core/components/ion-header.js';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
 
@@ -35,13 +37,24 @@ defineCustomElement();
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         } @else {
-          <ion-back-button defaultHref="" text=""></ion-back-button>
+          <!-- Made again per language: the button copies its aria-label once, when it loads. -->
+          @for (lang of [lang()]; track lang) {
+            <ion-back-button
+              defaultHref=""
+              text=""
+              [attr.aria-label]="'info.back' | translate"
+            ></ion-back-button>
+          }
         }
       </ion-buttons>
-      <ion-title>{{ titleKey() ? (titleKey() | translate) : titleText() }}</ion-title>
+      <ion-title
+        ><span class="title-text" [attr.lang]="titleKey() ? null : 'en'">{{
+          titleKey() ? (titleKey() | translate) : titleText()
+        }}</span></ion-title
+      >
       @if (dialog()) {
         <ion-buttons slot="end">
-          <ion-button [attr.aria-label]="'info.back' | translate" (click)="dismiss.emit()">
+          <ion-button [attr.aria-label]="'info.close' | translate" (click)="dismiss.emit()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -58,6 +71,10 @@ export class BackHeaderComponent {
   /** The header of a dialog: back arrow and close button instead of the stack's back button. */
   readonly dialog = input(false, { transform: (v: boolean | '') => v !== false });
   readonly dismiss = output<void>();
+  private readonly translate = inject(TranslateService);
+  protected readonly lang = toSignal(this.translate.onLangChange.pipe(map((e) => e.lang)), {
+    initialValue: this.translate.getCurrentLang() ?? '',
+  });
 
   constructor() {
     addIcons({ arrowBack, close });

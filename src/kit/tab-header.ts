@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement } from '@ionic/core/components/ion-header.js';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 
 defineCustomElement();
 
@@ -25,13 +27,18 @@ defineCustomElement();
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-menu-button></ion-menu-button>
+        <!-- Made again per language: the button copies its aria-label once, when it loads. -->
+        @for (lang of [lang()]; track lang) {
+          <ion-menu-button [attr.aria-label]="'info.menu' | translate"></ion-menu-button>
+        }
       </ion-buttons>
       @if (titleKey()) {
-        <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ titleKey() | translate }}</span></ion-title
+        >
       } @else {
         <ion-title>
-          <img class="logo" src="assets/imgs/brand/logo-white.svg" alt="Kavo TopUp" />
+          <img class="logo" src="assets/imgs/brand/logo-white.svg" alt="Kavo TopUp" lang="en" />
         </ion-title>
       }
     </ion-toolbar>
@@ -41,4 +48,8 @@ defineCustomElement();
 export class TabHeaderComponent {
   /** Catalog key of the title. */
   readonly titleKey = input<string>();
+  private readonly translate = inject(TranslateService);
+  protected readonly lang = toSignal(this.translate.onLangChange.pipe(map((e) => e.lang)), {
+    initialValue: this.translate.getCurrentLang() ?? '',
+  });
 }

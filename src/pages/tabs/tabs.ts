@@ -6,6 +6,7 @@ import {
   OnDestroy,
   OnInit,
   Type,
+  afterRenderEffect,
   computed,
   inject,
   input,
@@ -36,6 +37,7 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly stacks = viewChildren(IonNav, { read: ElementRef });
   private readonly opened = new Set<number>();
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** The tab to show, counted from 1. */
   readonly Page = input<unknown>();
@@ -44,6 +46,10 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
   protected readonly tabs = TABS;
   protected readonly index = signal(0);
   protected readonly selectedTab = computed(() => `tab${this.index() + 1}`);
+
+  constructor() {
+    afterRenderEffect(() => void this.syncFocusStops(this.index()));
+  }
 
   ngOnInit(): void {
     this.navigation.attachHost(this);
@@ -70,6 +76,7 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.index.set(index);
+    this.setFocusStop(index);
     if (this.opened.has(index)) {
       // Shown first, so that the screen acts on itself as seen (its scroll position, say).
       this.changes.detectChanges();
@@ -105,6 +112,58 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
       this.opened.delete(index);
       console.warn(`tabs: tab ${index + 1} not shown`, err);
     }
+  }
+
+  /** Enter and Space open the focused tab; the arrows, Home and End move between tabs. */
+  protected keyed(event: KeyboardEvent, index: number): void {
+    const last = this.tabs.length - 1;
+    const target = (
+      {
+        ArrowRight: index === last ? 0 : index + 1,
+        ArrowLeft: index === 0 ? last : index - 1,
+        Home: 0,
+        End: last,
+      } as Record<string, number>
+    )[event.key];
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      void this.select(index);
+    } else if (target !== undefined) {
+      event.preventDefault();
+      this.setFocusStop(target);
+      this.innerTab(target)?.focus();
+      void this.select(target);
+    }
+  }
+
+  /**
+   * Ionic's inner `role="tab"` element has no href and so takes no focus; it gets the bar's one
+   * focus stop (the shown tab), so the tab list holds only tabs and Tab leaves the bar at once.
+   * Ionic renders no tabindex of its own there unless a tab is disabled, so this one stays.
+   */
+  private async syncFocusStops(shown: number): Promise<void> {
+    const buttons = [...this.host.nativeElement.querySelectorAll('ion-tab-button')];
+    await Promise.all(
+      buttons.map((b) => (b as Partial<HTMLIonTabButtonElement>).componentOnReady?.()),
+    );
+    // Whatever focuses a button itself (an overlay giving focus back) reaches its inner tab.
+    buttons.forEach((b, i) => ((b as HTMLElement).focus = (o) => this.innerTab(i)?.focus(o)));
+    this.setFocusStop(shown);
+  }
+
+  /**
+   * Set before the tab takes focus: a loading indicator opened by the tab's screen gives focus
+   * back to the first focusable element inside the button it came from when it closes.
+   */
+  private setFocusStop(shown: number): void {
+    this.tabs.forEach((_, i) =>
+      this.innerTab(i)?.setAttribute('tabindex', i === shown ? '0' : '-1'),
+    );
+  }
+
+  private innerTab(index: number): HTMLElement | null {
+    const button = this.host.nativeElement.querySelectorAll('ion-tab-button')[index];
+    return button?.shadowRoot?.querySelector<HTMLElement>('[role=tab]') ?? null;
   }
 
   private stackAt(index: number): HTMLIonNavElement | undefined {

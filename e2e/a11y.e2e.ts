@@ -1,0 +1,355 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, sandbox, visible, type App } from './support';
+import { expectNoSeriousAxe } from './support/axe';
+import { clippedIn } from './support/clipping';
+import { catalogText } from './support/catalog';
+import { openFromMenu } from './support/menu';
+import { settled, tabAt } from './support/screens';
+import { expectTab } from './support/session';
+
+type Lang = 'en' | 'mm';
+
+/** A fresh profile whose stored language is `lang`, as the language switch leaves it. */
+async function openIn(
+  lang: Lang,
+  options: { navigate?: boolean; zoomed?: boolean } = {},
+): Promise<App> {
+  // Half the phone's CSS size at twice the pixel density: the phone at 200 % zoom.
+  const app = await openApp(
+    options.zoomed
+      ? { navigate: false, viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }
+      : { navigate: false },
+  );
+  await app.page.addInitScript((code) => {
+    if (!localStorage.getItem('kavo.defaultLang')) {
+      localStorage.setItem('kavo.defaultLang', JSON.stringify(code));
+    }
+  }, lang);
+  if (options.navigate !== false) await app.page.goto(app.baseUrl + '/');
+  return app;
+}
+
+/** Fills the login form by its fields' names and sends it, whatever the language. */
+async function login(page: Page, password = 'kavo1234'): Promise<void> {
+  await page.locator('page-login input[name=mobile]').fill('09790000001');
+  await page.locator('page-login input[name=password]').fill(password);
+  await page.locator('page-login ion-button.submit').click();
+}
+
+/** The screen of the given element in front, once shown. */
+const front = (page: Page, tag: string) =>
+  page.locator(`${tag}.ion-page:not(.ion-page-hidden)`).filter({ visible: true });
+
+/** Closes the dialog in front through its own dismissal, as Escape does. */
+async function closeDialog(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator('ion-modal, ion-alert, ion-popover').last().waitFor({ state: 'detached' });
+}
+
+describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => {
+  const t = (key: string) => catalogText(lang, key);
+  let app: App;
+  beforeAll(() => sandbox.reset());
+  afterEach(async () => {
+    await sandbox.clearFaults();
+    await app?.close();
+  });
+
+  it('signed-out screens, the reset dialog and the login alert', async () => {
+    app = await openIn(lang);
+    const { page } = app;
+    await page.locator('page-landing .go').waitFor();
+    await expectNoSeriousAxe(page, `${lang} landing`);
+    await page.locator('page-landing .go').click();
+    await page.locator('page-login').waitFor();
+    await expectNoSeriousAxe(page, `${lang} login`);
+
+    await login(page, 'wrong-pass');
+    await page.locator('ion-alert').waitFor();
+    await expectNoSeriousAxe(page, `${lang} login alert`);
+    await page.locator('ion-alert button').last().click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await page.locator('page-login ion-button.forgot').click();
+    await page.locator('ion-modal page-forgot').waitFor();
+    await expectNoSeriousAxe(page, `${lang} reset dialog`);
+    await closeDialog(page);
+
+    await page.locator('page-login button.here').click();
+    await page.locator('page-signup').waitFor();
+    await expectNoSeriousAxe(page, `${lang} signup`);
+    await visible(page).locator('.nrc-text').click();
+    await page.locator('ion-modal page-nrc').waitFor();
+    await expectNoSeriousAxe(page, `${lang} nrc dialog`);
+    await page.locator('ion-modal page-nrc ion-select').first().click();
+    await page.locator('ion-popover').waitFor();
+    await expectNoSeriousAxe(page, `${lang} nrc choice list`);
+
+    // On through the dialog and the form to verification and its notice.
+    const choices = page.locator('ion-popover');
+    for (const [i, option] of ['၁၂', 'လ', 'မ', 'တ', 'နိုင်'].entries()) {
+      if (i > 0) await page.locator('ion-modal page-nrc ion-select').nth(i).click();
+      await choices.getByRole('radio', { name: option, exact: true }).click();
+      await choices.waitFor({ state: 'detached' });
+    }
+    await page.locator('ion-modal page-nrc input[name=idno]').fill('123456');
+    await page.locator('ion-modal page-nrc ion-button.confirm').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    const mobile = lang === 'en' ? '09791110001' : '09791110002';
+    const form = front(page, 'page-signup');
+    for (const [name, value] of Object.entries({
+      name: 'Hla Hla',
+      email: `hla.${lang}@example.com`,
+      mobile,
+      password: 'hla12345',
+      password_confirmation: 'hla12345',
+      address: 'Yangon',
+    })) {
+      await form.locator(`:is(input, textarea)[name=${name}]`).fill(value);
+    }
+    await form.locator('ion-button.submit').click();
+    await front(page, 'page-verify').waitFor();
+    await expectNoSeriousAxe(page, `${lang} verify`);
+    await front(page, 'page-verify')
+      .locator('input')
+      .fill(await sandbox.code(mobile));
+    await front(page, 'page-verify').locator('ion-button.submit').click();
+    await front(page, 'page-verified').waitFor();
+    await expectNoSeriousAxe(page, `${lang} verified`);
+  });
+
+  it('the five tabs, their screens and dialogs, the menu, alert and toast', async () => {
+    app = await openIn(lang, { navigate: false });
+    const { page } = app;
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'contacts', {
+        value: { select: async () => [{ name: ['Aung Aung'], tel: ['09 111 222 333'] }] },
+      });
+    });
+    await page.goto(app.baseUrl + '/');
+    await page.locator('page-landing .go').click();
+    await page.locator('page-login').waitFor();
+    await login(page);
+    await expectTab(page, 1);
+    await visible(page).locator('ion-item.order').first().waitFor();
+    await expectNoSeriousAxe(page, `${lang} transactions`);
+    await visible(page).locator('ion-item.order').first().click();
+    await front(page, 'page-orderdetail').waitFor();
+    await expectNoSeriousAxe(page, `${lang} transaction detail`);
+
+    await tabAt(page, 2).click();
+    await expect.poll(() => visible(page).locator('.history ion-item').count()).toBe(10);
+    await expectNoSeriousAxe(page, `${lang} wallet`);
+    await visible(page).locator('.history ion-item').first().click();
+    await page.locator('ion-modal .promo-panel').waitFor();
+    await expectNoSeriousAxe(page, `${lang} top-up panel`);
+    await page.locator('ion-modal .promo-back').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await visible(page).locator('.add-money').click();
+    await visible(page).locator('ion-input.amount input').fill('100000');
+    await expectNoSeriousAxe(page, `${lang} top-up amount`);
+    await visible(page).locator('ion-button.pay').click();
+    await page.locator('page-payselection').waitFor();
+    await expectNoSeriousAxe(page, `${lang} payment methods`);
+
+    await tabAt(page, 3).click();
+    await expectTab(page, 3);
+    await expectNoSeriousAxe(page, `${lang} codes`);
+
+    await tabAt(page, 4).click();
+    await expect.poll(() => visible(page).locator('ion-item.phonebill').count()).toBeGreaterThan(0);
+    await expectNoSeriousAxe(page, `${lang} purchased airtime`);
+    await visible(page).locator('ion-button.buy-topup').click();
+    await visible(page).locator('ion-button.buy').waitFor();
+    await visible(page).locator('ion-radio.other-no').click();
+    await expectNoSeriousAxe(page, `${lang} buy airtime`);
+    await visible(page).locator('ion-select.amount').click();
+    await page.locator('ion-popover').waitFor();
+    await expectNoSeriousAxe(page, `${lang} airtime amounts`);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await visible(page)
+      .getByRole('button', { name: t('page.contact.title') })
+      .click();
+    await page.locator('ion-modal page-contact ion-item.contact').first().waitFor();
+    await expectNoSeriousAxe(page, `${lang} contact picker`);
+    await closeDialog(page);
+
+    await tabAt(page, 5).click();
+    await expectTab(page, 5);
+    await front(page, 'page-profile').waitFor();
+    await expectNoSeriousAxe(page, `${lang} profile`);
+    await visible(page)
+      .getByRole('button', { name: t('page.editprofile.title') })
+      .click();
+    await page.locator('ion-modal page-editprofile').waitFor();
+    await expectNoSeriousAxe(page, `${lang} edit profile`);
+    await closeDialog(page);
+    await visible(page).getByText(t('page.profile.change_password')).click();
+    await front(page, 'page-changepassword').waitFor();
+    await expectNoSeriousAxe(page, `${lang} change password`);
+    await tabAt(page, 5).click();
+    await front(page, 'page-profile').waitFor();
+    await visible(page).getByText(t('page.profile.application_lock'), { exact: false }).click();
+    await front(page, 'page-lockscreen').waitFor();
+    await expectNoSeriousAxe(page, `${lang} lock screen`);
+    for (const _ of [0, 1]) {
+      for (const digit of '1357') {
+        await visible(page).getByRole('button', { name: digit, exact: true }).click();
+      }
+    }
+    await page.locator('ion-modal page-success').waitFor();
+    await expectNoSeriousAxe(page, `${lang} lock enabled dialog`);
+    await page.locator('ion-modal page-success ion-button').first().click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    await visible(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu .name').waitFor();
+    await expectNoSeriousAxe(page, `${lang} side menu`);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-menu').waitFor({ state: 'hidden' });
+
+    await openFromMenu(page, t('page.app.report'));
+    await page.locator('page-report').waitFor();
+    await expectNoSeriousAxe(page, `${lang} report`);
+    await front(page, 'page-report').locator('ion-back-button').click();
+    await openFromMenu(page, t('page.app.faqs'));
+    await page.locator('page-page').waitFor();
+    await expectNoSeriousAxe(page, `${lang} FAQs`);
+    await front(page, 'page-page').locator('ion-back-button').click();
+    await page.locator('page-page').waitFor({ state: 'detached' });
+    await openFromMenu(page, t('page.app.tncs'));
+    await page.locator('page-page').waitFor();
+    await expectNoSeriousAxe(page, `${lang} terms`);
+    await front(page, 'page-page').locator('ion-back-button').click();
+    await page.locator('page-page').waitFor({ state: 'detached' });
+
+    await openFromMenu(page, t('page.app.logout'));
+    await page.locator('ion-alert').waitFor();
+    await expectNoSeriousAxe(page, `${lang} logout alert`);
+    await page.locator('ion-alert button').last().click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await app.context.setOffline(true);
+    await page.locator('ion-toast').waitFor();
+    await expectNoSeriousAxe(page, `${lang} connection toast`);
+    await app.context.setOffline(false);
+  });
+});
+
+describe('keyboard alone', () => {
+  let app: App;
+  beforeAll(() => sandbox.reset());
+  afterEach(() => app?.close());
+
+  /** Presses Tab until the focused element matches `selector`, at most `limit` times. */
+  async function tabTo(page: Page, selector: string, limit = 30): Promise<void> {
+    for (let i = 0; i < limit; i++) {
+      await page.keyboard.press('Tab');
+      const found = await page.evaluate((sel) => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        return !!document.activeElement?.closest(sel) || !!el?.closest(sel);
+      }, selector);
+      if (found) return;
+    }
+    throw new Error(`${selector} not reached with Tab`);
+  }
+
+  it('signs in, walks the five tabs with the arrows and opens the side menu', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.locator('page-landing .go').waitFor();
+    await settled(page);
+    await tabTo(page, 'page-landing .go');
+    await page.keyboard.press('Enter');
+    await page.locator('page-login').waitFor();
+    await settled(page);
+
+    await tabTo(page, 'page-login input[name=mobile]');
+    await page.keyboard.type('09790000001');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('kavo1234');
+    await page.keyboard.press('Enter');
+    await expectTab(page, 1);
+    await visible(page).locator('ion-item.order').first().waitFor();
+    await settled(page);
+
+    await tabTo(page, 'ion-tab-button', 80);
+    for (const n of [2, 3, 4, 5]) {
+      await page.keyboard.press('ArrowRight');
+      await expectTab(page, n);
+    }
+    await page.keyboard.press('ArrowRight');
+    await expectTab(page, 1);
+    await page.keyboard.press('End');
+    await expectTab(page, 5);
+    await front(page, 'page-profile').waitFor();
+    await page.keyboard.press('Home');
+    await expectTab(page, 1);
+    // Enter opens the focused tab too.
+    await page.keyboard.press('ArrowLeft');
+    await expectTab(page, 5);
+    await page.keyboard.press('Enter');
+    await expectTab(page, 5);
+
+    await page.keyboard.press('Home');
+    await expectTab(page, 1);
+    await settled(page);
+    await page.keyboard.press('Shift+Tab');
+    await tabTo(page, 'ion-menu-button', 80);
+    await page.keyboard.press('Enter');
+    await page.locator('ion-menu .name').waitFor();
+    await expect.poll(() => page.locator('ion-menu').isVisible()).toBe(true);
+  });
+});
+
+describe.each<Lang>(['en', 'mm'])('at 200 per cent zoom (%s)', (lang) => {
+  const t = (key: string) => catalogText(lang, key);
+  let app: App;
+  beforeAll(() => sandbox.reset());
+  afterEach(() => app?.close());
+
+  /** Asserts nothing in the front screen (and the tab bar, when shown) is cut or outside. */
+  async function expectUnclipped(page: Page, label: string): Promise<void> {
+    await settled(page);
+    await page.screenshot({ path: `test-results/zoom-${lang}-${label}.png` });
+    const cut = await clippedIn(visible(page));
+    const bar = page.locator('ion-tab-bar').filter({ visible: true });
+    if (await bar.count()) {
+      cut.push(...(await clippedIn(bar)));
+      // The tabs show icons only: each must lie wholly inside the bar.
+      const width = page.viewportSize()!.width;
+      for (const [i, box] of (
+        await bar
+          .locator('ion-tab-button')
+          .evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON() as DOMRect))
+      ).entries()) {
+        if (box.left < 0 || box.right > width + 0.5) cut.push(`outside: tab ${i + 1}`);
+      }
+    }
+    expect.soft(cut, `${lang} ${label}`).toEqual([]);
+  }
+
+  it('login, the wallet with its top-up amount, the five tabs and the password form fit', async () => {
+    app = await openIn(lang, { zoomed: true });
+    const { page } = app;
+    await page.locator('page-landing .go').click();
+    await page.locator('page-login').waitFor();
+    await expectUnclipped(page, 'login');
+    await login(page);
+    await expectTab(page, 1);
+    await tabAt(page, 2).click();
+    await expect.poll(() => visible(page).locator('.history ion-item').count()).toBe(10);
+    await expectUnclipped(page, 'wallet');
+    await visible(page).locator('.add-money').click();
+    await visible(page).locator('ion-input.amount input').fill('100000');
+    await expectUnclipped(page, 'top-up amount');
+    await tabAt(page, 5).click();
+    await front(page, 'page-profile').waitFor();
+    await visible(page).getByText(t('page.profile.change_password')).click();
+    await front(page, 'page-changepassword').waitFor();
+    await expectUnclipped(page, 'change password');
+  });
+});
