@@ -15,11 +15,14 @@ export function tab(page: Page, name: string): Locator {
 /** Waits until the tab container shows the given tab (1 to 5). */
 export async function expectTab(page: Page, n: number): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const buttons = [...document.querySelectorAll('ion-tab-button')];
-        return buttons.findIndex((b) => b.classList.contains('tab-selected')) + 1;
-      }),
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const buttons = [...document.querySelectorAll('ion-tab-button')];
+          return buttons.findIndex((b) => b.classList.contains('tab-selected')) + 1;
+        }),
+      // A sign-in or a tab's first load may take a few seconds on a busy machine.
+      { timeout: 10_000 },
     )
     .toBe(n);
 }
