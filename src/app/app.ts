@@ -242,8 +242,15 @@ export class MyApp implements AfterViewInit {
   }
 }
 
-/** Runs `task` in the browser's next idle period (soon after, where there is no such notice). */
+/**
+ * Runs `task` once the next frame is painted and the browser is idle (a moment later where
+ * there is no idle notice), so that it never competes with the first screen.
+ */
 function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 0);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+      else setTimeout(task, 0);
+    }),
+  );
 }
