@@ -286,11 +286,16 @@ async function main(): Promise<void> {
       `${s.files} files, ${kib(s.raw)} raw / ${kib(s.gzip)} gzip KiB`;
     row('initial JS', size(app.initial), size(minimal.initial), `≤ ${BUDGET_GZIP_KIB} KiB gzip`);
     row('lazy JS', size(app.lazy), size(minimal.lazy));
-    const before = loads['landing 1'][0].scripts.filter((s) => !app.initialNames.has(s.name));
+    const lazyBefore = (load: Load, initial: Set<string>) =>
+      load.scripts.filter((s) => !initial.has(s.name));
+    const before = lazyBefore(loads['landing 1'][0], app.initialNames);
+    const refBefore = lazyBefore(loads['minimal 1'][0], minimal.initialNames);
+    const chunks = (list: { size: number }[]) =>
+      `${list.length} chunks, ${kib(list.reduce((n, s) => n + s.size, 0))} KiB raw`;
     row(
-      'lazy chunks before first paint (landing)',
-      `${before.length} chunks, ${kib(before.reduce((n, s) => n + s.size, 0))} KiB raw`,
-      '0',
+      'lazy chunks before first paint (first screen)',
+      chunks(before),
+      chunks(refBefore),
       'only the landing’s own',
     );
     const fonts = new Set(loads['landing 1'].flatMap((l) => l.fonts));
