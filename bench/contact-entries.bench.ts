@@ -8,6 +8,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { record } from './support/record';
 import type { PhoneContact } from '../src/platform/contacts';
 import {
   ContactEntry,
@@ -156,6 +157,7 @@ for (const size of SIZES) {
 
 console.log(`Contact entries, ${ROUNDS} rounds of ${ROUND_MS} ms per size, every name judged:`);
 console.table(rows);
+record('contact-entries', rows);
 for (const candidate of candidates) {
   const growth =
     medians.get(`${candidate.name}@${SIZES[1]}`)! / medians.get(`${candidate.name}@${SIZES[0]}`)!;

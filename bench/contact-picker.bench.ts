@@ -10,6 +10,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { startSandbox } from '../src/testing/sandbox-server';
+import { record } from './support/record';
 
 const SIZES = [1_000, 10_000];
 const ROUNDS = 7;
@@ -135,6 +136,7 @@ async function main(): Promise<void> {
     }
     console.log(`Contact picker, headless chromium at 390×844, ${ROUNDS} openings per size:`);
     console.table(table);
+    record('contact-picker', table);
   } finally {
     await browser.close();
     await server.stop();

@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { record } from './support/record';
 import tools from 'myanmar-tools';
 import { fontDetect } from '../src/services/font-detect.scan';
 import { fontDetectByRules } from '../src/services/font-detect.rules';
@@ -93,6 +94,7 @@ const rows = candidates.map((c) => {
 
 console.log(`${lines.length} corpus lines, ${ROUNDS} rounds of ${ROUND_MS} ms, medians:`);
 console.table(rows);
+record('font-detect', rows);
 const ours = median(rates.get(candidates[0].name)!);
 const rules = median(rates.get(candidates[1].name)!);
 const theirs = median(rates.get(candidates[2].name)!);

@@ -15,7 +15,8 @@ import { LanguageService } from '../services/language.service';
 import { fakeHelper, fakeNavigation } from '../testing/fake-feedback';
 import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
 import { provideTestTranslations } from '../testing/translations';
-import { MENU_REFRESH_MS, MyApp } from './app';
+import { StorageService } from '../services/storage.service';
+import { MyApp } from './app';
 import { cfg } from './cfg';
 import { NavigationService } from './navigation.service';
 
@@ -98,21 +99,25 @@ describe('MyApp start-up', () => {
 });
 
 describe('MyApp menu header', () => {
-  it('shows the cached customer within a second and no name once it is gone', async () => {
-    const { app, plain } = await startApp();
-    plain.data.set('user', JSON.stringify({ name: 'Aung Kyaw', user: { email: 'a@b.c' } }));
+  it('follows every write of the stored record within a second, with no timer left running', async () => {
+    const { app } = await startApp();
+    const storage = TestBed.inject(StorageService);
+    const steps: [unknown, string | undefined][] = [
+      [{ name: 'Aung Kyaw', user: { email: 'a@b.c' } }, 'Aung Kyaw'],
+      // A lost session stores `false`, a logout removes the record.
+      [false, undefined],
+      [{ name: 'Su Su' }, 'Su Su'],
+      [null, undefined],
+    ];
     expect(app.customer().name).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(MENU_REFRESH_MS);
-    expect(app.customer().name).toBe('Aung Kyaw');
-    // A lost session stores `false`, a logout removes the record.
-    plain.data.set('user', 'false');
-    await vi.advanceTimersByTimeAsync(MENU_REFRESH_MS);
-    expect(app.customer().name).toBeUndefined();
-    plain.data.set('user', JSON.stringify({ name: 'Su Su' }));
-    await vi.advanceTimersByTimeAsync(MENU_REFRESH_MS);
-    plain.data.delete('user');
-    await vi.advanceTimersByTimeAsync(MENU_REFRESH_MS);
+    for (const [value, name] of steps) {
+      if (value === null) void storage.remove('user');
+      else void storage.set('user', value);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(app.customer().name).toBe(name);
+    }
     expect(app.customer()).toEqual({});
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -35,9 +35,6 @@ import { nameOverlays } from '../kit/overlay-names';
 import { NavigationService } from './navigation.service';
 import type { PageName } from './screens';
 
-/** How often the menu header reads the cached customer record. */
-export const MENU_REFRESH_MS = 1000;
-
 export interface MenuEntry {
   /** Picture of the entry, drawn in the menu's colour. */
   icon: string;
@@ -97,6 +94,8 @@ export class MyApp implements AfterViewInit {
   readonly pushId = cfg.pushId;
   /** The menu header's record; no name after a logout or a lost session. */
   readonly customer = computed<Partial<Customer>>(() => this.customers.record() ?? {});
+  /** Nobody reaches the menu before a customer record is stored (a sign-in). */
+  protected readonly menuWanted = computed(() => this.customers.record() !== null);
   /** The language switch offers the other language, by its own name. */
   protected readonly languageEntry = computed(() => `Change ${this.language.changeLanguage()}`);
 
@@ -140,15 +139,20 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     nameOverlays(document);
     this.navigation.attachMain(this.nav().nativeElement as HTMLIonNavElement);
-    void this.navigation.setRoot(this.rootPage);
-    this.services().catch((err: unknown) => console.warn('shell: services not loaded', err));
+    // Once the first screen is up: a lost network must still get its toast.
+    void this.navigation
+      .setRoot(this.rootPage)
+      .then(() =>
+        whenIdle(() =>
+          this.services().catch((err: unknown) => console.warn('shell: services not loaded', err)),
+        ),
+      );
     this.network.changes.pipe(filter((status) => !status.connected)).subscribe({
       next: () => void this.connectionLost(),
       error: (err: unknown) => console.warn('shell: network notices failed', err),
     });
     void this.platform.ready().then(() => this.initializeApp());
     void this.language.restore();
-    setInterval(() => void this.customers.readNow(), MENU_REFRESH_MS);
   }
 
   myTransactions(): void {
@@ -219,9 +223,8 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
-   * The feedback and account services come in the first screen's chunk rather than in the
-   * shell's, so the first download stays small. They are fetched right at start: a lost network
-   * must still get its toast.
+   * The feedback and account services are chunks of their own, so that the first screen paints
+   * without them; the shell fetches them when the browser is idle after the first screen.
    */
   private services(): Promise<LaterServices> {
     this.later ??= Promise.all([
@@ -239,4 +242,17 @@ export class MyApp implements AfterViewInit {
     );
     return this.later;
   }
+}
+
+/**
+ * Runs `task` once the next frame is painted and the browser is idle (a moment later where
+ * there is no idle notice), so that it never competes with the first screen.
+ */
+function whenIdle(task: () => void): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+      else setTimeout(task, 0);
+    }),
+  );
 }

@@ -281,7 +281,8 @@ describe('NavigationService dialogs', () => {
     const push = nav.push('OrderdetailPage', { order: ORDER });
     await expect(second).resolves.toBeUndefined();
     await expect(push).resolves.toBe(false);
-    expect(modals.made).toHaveLength(1);
+    // The dialog code arrives on first use.
+    await vi.waitFor(() => expect(modals.made).toHaveLength(1));
     expect(names(tab.pages)).toEqual(['Orders']);
     // Once shown, the dialog holds nothing back.
     await expect(nav.push('OrderdetailPage', { order: ORDER })).resolves.toBe(true);

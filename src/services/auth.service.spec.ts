@@ -4,11 +4,12 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 import { BUILD_MODE } from '../app/cfg';
 import { NavigationService } from '../app/navigation.service';
+import { AppState } from '../platform/app-state';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { FakeHelper, FakeNavigation, fakeHelper, fakeNavigation } from '../testing/fake-feedback';
@@ -51,7 +52,10 @@ interface World {
 }
 
 /** Stored values are written as the store keeps them (JSON text). */
-async function setup(stored: Partial<Record<StoreKey, unknown>> = {}): Promise<World> {
+async function setup(
+  stored: Partial<Record<StoreKey, unknown>> = {},
+  providers: Provider[] = [],
+): Promise<World> {
   const { plain, secure } = seedStores(stored);
   const helper = fakeHelper();
   const nav = fakeNavigation();
@@ -66,6 +70,7 @@ async function setup(stored: Partial<Record<StoreKey, unknown>> = {}): Promise<W
       { provide: SecureStore, useValue: secure },
       { provide: HelperProvider, useValue: helper },
       { provide: NavigationService, useValue: nav },
+      ...providers,
     ],
   });
   const storage = TestBed.inject(StorageService);
@@ -84,6 +89,17 @@ async function setup(stored: Partial<Record<StoreKey, unknown>> = {}): Promise<W
     return remove(key);
   });
   return { auth, api, storage, http: TestBed.inject(HttpTestingController), helper, nav, writes };
+}
+
+/** The app's place in front, switched by the test. */
+class SwitchedAppState extends AppState {
+  constructor() {
+    super(true);
+  }
+
+  set(front: boolean): void {
+    this.report(front);
+  }
 }
 
 /** Lets pending promise callbacks run without moving the clock. */
@@ -251,6 +267,34 @@ describe('AuthService background work', () => {
     expect(w.writes).not.toContainEqual(['set', 'user', { ...CUSTOMER, name: 'stale' }]);
     w.auth.logout();
   });
+
+  it.each([
+    ['during the pause', false, [0, 0, 0]],
+    ['while a fetch is in flight', true, [1, 0, 0]],
+  ])(
+    'sent to the background %s, the reload loop stops and fetches at once on return',
+    async (_case, inFlight, hidden) => {
+      const state = new SwitchedAppState();
+      const w = await setup({}, [{ provide: AppState, useValue: state }]);
+      await signIn(w);
+      expect(await fetchesPerPause(w, 2)).toEqual([1, 1]);
+      if (!inFlight) await answerFetches(w);
+      const pending = fetches(w.http);
+      expect(pending).toHaveLength(inFlight ? 1 : 0);
+
+      state.set(false);
+      for (const req of pending) req.flush(JSON.stringify(CUSTOMER));
+      await settle();
+      expect([pending.length, ...(await fetchesPerPause(w, 2))]).toEqual(hidden);
+      state.set(true);
+      await settle();
+      expect(await answerFetches(w)).toBe(1);
+      // Back to one fetch every 6 s, counted from the return's; another "in front" report adds none.
+      state.set(true);
+      expect(await fetchesPerPause(w, 3)).toEqual([0, 1, 1]);
+      w.auth.logout();
+    },
+  );
 
   it('logout cancels the pause, the timer and drops answers that come after it', async () => {
     const w = await setup();

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom, interval } from 'rxjs';
 import { cfg } from '../app/cfg';
 import { NavigationService } from '../app/navigation.service';
+import { AppState } from '../platform/app-state';
 import { ApiServiceProvider } from './api.service';
 import { EventsService } from './events.service';
 import { asFailure } from './failure';
@@ -41,11 +42,14 @@ export class AuthService extends RestClient {
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(EventsService);
+  private readonly appState = inject(AppState);
 
   idToken = '';
   uuid: string | null = null;
   refreshSubscription?: Subscription;
   private reloadWait?: ReturnType<typeof setTimeout>;
+  /** The reload loop's next pass waits for the app to come to the front. */
+  private reloadHeld = false;
   private tokenReplaced = false;
   /** Bumped whenever the background work stops, so answers of an ended session are dropped. */
   private session = 0;
@@ -53,6 +57,7 @@ export class AuthService extends RestClient {
   constructor() {
     super();
     void this.storage.get<string>('uuid').then((uuid) => (this.uuid ??= uuid));
+    this.appState.changes.subscribe((front) => (front ? this.resumeReload() : this.holdReload()));
   }
 
   protected override onStoredToken(token: string | null): void {
@@ -200,6 +205,7 @@ export class AuthService extends RestClient {
     this.events.unsubscribe('customer:updated');
     if (this.reloadWait !== undefined) clearTimeout(this.reloadWait);
     this.reloadWait = undefined;
+    this.reloadHeld = false;
     this.refreshSubscription?.unsubscribe();
     this.refreshSubscription = undefined;
   }
@@ -215,10 +221,29 @@ export class AuthService extends RestClient {
     if (!fetched.ok) this.loseSession();
     await this.storage.set('user', fetched.ok ? fetched.customer : false);
     if (session !== this.session) return;
+    if (!this.appState.inFront()) {
+      this.reloadHeld = true;
+      return;
+    }
     this.reloadWait = setTimeout(() => {
       this.reloadWait = undefined;
       this.events.publish('customer:updated');
     }, RELOAD_PAUSE_MS);
+  }
+
+  /** In the background nothing shows the record: the pause in progress ends the loop for now. */
+  private holdReload(): void {
+    if (this.reloadWait === undefined) return;
+    clearTimeout(this.reloadWait);
+    this.reloadWait = undefined;
+    this.reloadHeld = true;
+  }
+
+  /** Back in front, a held loop fetches at once. */
+  private resumeReload(): void {
+    if (!this.reloadHeld) return;
+    this.reloadHeld = false;
+    this.events.publish('customer:updated');
   }
 
   private async fetchCustomer(token?: string): Promise<Fetched> {

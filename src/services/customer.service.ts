@@ -1,11 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { filter } from 'rxjs';
 import { Customer } from './models';
 import { StorageService } from './storage.service';
 
 /**
  * The signed-in customer's record as the store holds it (key `user`, kept fresh by the session's
- * reload loop). The side menu reads it every second, which keeps `record` current; a screen that
- * shows a value as of its entry reads it itself with `readNow`.
+ * reload loop). `record` follows every write the store announces; a screen that shows a value as
+ * of its entry reads it itself with `readNow`.
  */
 @Injectable({ providedIn: 'root' })
 export class CustomerService {
@@ -15,12 +16,21 @@ export class CustomerService {
   /** The record last read; null before the first read and while none is stored. */
   readonly record = this.stored.asReadonly();
 
+  constructor() {
+    this.storage.changes
+      .pipe(filter((change) => change.key === 'user'))
+      .subscribe((change) => this.stored.set(asCustomer(change.value)));
+  }
+
   /** Reads the stored record now; `record` follows. */
   async readNow(): Promise<Customer | null> {
-    const value = await this.storage.getUser();
-    // A lost session stores `false`; a logout removes the record.
-    const customer = value !== null && typeof value === 'object' ? value : null;
+    const customer = asCustomer(await this.storage.getUser());
     this.stored.set(customer);
     return customer;
   }
+}
+
+/** A lost session stores `false`; a logout removes the record. */
+function asCustomer(value: unknown): Customer | null {
+  return value !== null && typeof value === 'object' ? (value as Customer) : null;
 }

@@ -7,6 +7,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { BUILD_MODE } from '../app/cfg';
 import { NavigationService } from '../app/navigation.service';
 import { NetworkInfo } from '../platform/network';
+import { mayCallServer } from './connectivity';
 import { asFailure } from './failure';
 import { FontDetectServicesProvider } from './font-detect';
 import { FailureRecord, ServerAnswer } from './models';
@@ -52,7 +53,7 @@ export class HelperProvider {
   checkNetwork(): boolean {
     if (this.mode === 'local') return true;
     this.networkType = this.network.connectionType();
-    if (!this.networkType || this.networkType === 'none') {
+    if (!mayCallServer(this.mode, this.networkType)) {
       void this.notify('info.connection_error');
       return false;
     }

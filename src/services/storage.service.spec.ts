@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
-import { StorageService, StoreKey } from './storage.service';
+import { StorageService, StoreChange, StoreKey } from './storage.service';
 
 describe('StorageService', () => {
   let plain: MemoryKeyValueStore;
@@ -124,5 +124,31 @@ describe('StorageService', () => {
     expect(await storage.get('skip')).toBe(1);
     expect(failing).toHaveBeenCalledTimes(2);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('announces each write and removal once it is done, and skips writing the value held', async () => {
+    const seen: (StoreChange & { stored: string | undefined })[] = [];
+    storage.changes.subscribe((c) => seen.push({ ...c, stored: plain.data.get(c.key) }));
+    const writes = vi.spyOn(plain, 'set');
+    const record = { name: 'Aung Kyaw', balance: 100 };
+    await storage.set('user', record);
+    await storage.set('user', { ...record });
+    await storage.set('user', { ...record, balance: 90 });
+    await storage.remove('user');
+    await storage.set('user', { ...record, balance: 90 });
+    expect(writes).toHaveBeenCalledTimes(3);
+    const text = (balance: number) => JSON.stringify({ ...record, balance });
+    expect(seen).toEqual([
+      { key: 'user', value: record, stored: text(100) },
+      { key: 'user', value: { ...record, balance: 90 }, stored: text(90) },
+      { key: 'user', value: null, stored: undefined },
+      { key: 'user', value: { ...record, balance: 90 }, stored: text(90) },
+    ]);
+  });
+
+  it('writes a secure value again only when it changes', async () => {
+    const writes = vi.spyOn(secure, 'set');
+    for (const token of ['t-1', 't-1', 't-2', 't-2']) await storage.set('id_token', token);
+    expect(writes.mock.calls.map(([, text]) => text)).toEqual(['"t-1"', '"t-2"']);
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { Credentials, Customer } from './models';
@@ -25,15 +26,27 @@ export const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
   'locked_code',
 ]);
 
+/** A completed write (`value` as a read would give it) or removal (`value` null) of a key. */
+export interface StoreChange {
+  key: StoreKey;
+  value: unknown;
+}
+
 /**
  * The app's persistent key-value store. Values are kept as JSON and returned whole; operations
- * run one after another, so they complete in the order they were issued.
+ * run one after another, so they complete in the order they were issued. `changes` announces
+ * every write and removal once it is done, so that readers need not poll; writing the value a
+ * key already holds is skipped and announces nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly plain = inject(KeyValueStore);
   private readonly secure = inject(SecureStore);
   private tail: Promise<unknown> = Promise.resolve();
+  private readonly changesSubject = new Subject<StoreChange>();
+  readonly changes: Observable<StoreChange> = this.changesSubject.asObservable();
+  /** The text each key was last given through this service (absent: unknown or removed). */
+  private readonly written = new Map<StoreKey, string>();
 
   get<T = unknown>(key: StoreKey): Promise<T | null> {
     const read = this.enqueue(() =>
@@ -51,17 +64,26 @@ export class StorageService {
 
   set(key: StoreKey, value: unknown): Promise<void> {
     const text = JSON.stringify(value ?? null);
-    return this.quietly(key, 'write', () =>
-      SECURE_KEYS.has(key)
-        ? this.secure.set(key, text).then(() => this.plain.remove(key))
-        : this.plain.set(key, text),
-    );
+    return this.quietly(key, 'write', async () => {
+      if (this.written.get(key) === text) return;
+      this.written.delete(key);
+      if (SECURE_KEYS.has(key)) {
+        await this.secure.set(key, text);
+        await this.plain.remove(key);
+      } else {
+        await this.plain.set(key, text);
+      }
+      this.written.set(key, text);
+      this.changesSubject.next({ key, value: parse(text) });
+    });
   }
 
   remove(key: StoreKey): Promise<void> {
     return this.quietly(key, 'removal', async () => {
+      this.written.delete(key);
       if (SECURE_KEYS.has(key)) await this.secure.remove(key);
       await this.plain.remove(key);
+      this.changesSubject.next({ key, value: null });
     });
   }
 

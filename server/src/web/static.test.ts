@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../testing/harness';
 
@@ -76,5 +77,71 @@ describe('without a build', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the built app as a host serves it', () => {
+  let server: TestServer;
+  let staticDir: string;
+  const script = `console.log(${JSON.stringify('kavo '.repeat(2000))});`;
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'kavo-static-'));
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'index.html'), INDEX);
+    writeFileSync(join(staticDir, 'chunk-Ab_3-xY9.js'), script);
+    writeFileSync(join(staticDir, 'assets', 'en.json'), JSON.stringify({ text: 'x'.repeat(4000) }));
+    writeFileSync(join(staticDir, 'assets', 'tiny.json'), '{"a":1}');
+    server = await startServer({ staticDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+  ])('compresses for "%s" with %s', async (accept, encoding, decode) => {
+    for (let i = 0; i < 2; i++) {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: '/chunk-Ab_3-xY9.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      expect(res.rawPayload.length).toBeLessThan(script.length / 10);
+      expect(decode(res.rawPayload).toString()).toBe(script);
+    }
+  });
+
+  it.each([
+    ['no accepted encoding', '/chunk-Ab_3-xY9.js', 'identity'],
+    ['a file under 1 KiB', '/assets/tiny.json', 'br'],
+  ])('sends %s as it is', async (_case, url, accept) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': accept },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a hashed build file', '/chunk-Ab_3-xY9.js', {}, 'public, max-age=31536000, immutable'],
+    ['the page', '/', {}, 'no-cache'],
+    ['a deep link (the page)', '/tabs/2', HTML, 'no-cache'],
+    ['an unhashed asset', '/assets/en.json', {}, 'public, max-age=0'],
+  ])('keeps %s in caches as a host would', async (_case, url, headers, policy) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { ...headers, 'accept-encoding': 'gzip' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(policy);
   });
 });

@@ -1,7 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { SELLERS } from '../db/seed';
 import { refusal } from '../http/errors';
 import { escapeHtml } from './html';
@@ -32,6 +35,83 @@ export async function sellerAssetRoutes(app: FastifyInstance) {
   });
 }
 
+/** Build output whose name carries a content hash: it never changes under that name. */
+const HASHED = /^(?:media\/)?[A-Za-z0-9]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const COMPRESSIBLE =
+  /^(?:text\/|application\/(?:javascript|json|manifest\+json|xml)|image\/svg\+xml)/;
+/** Below this a compressed answer saves less than it costs. */
+const MIN_COMPRESSED_BYTES = 1024;
+
+/** How long a file may be kept: a year for hashed build output, never unchecked for the page. */
+export function cacheControlFor(path: string): string | undefined {
+  const name = path.split(sep).join('/');
+  if (name === 'index.html') return 'no-cache';
+  if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  return undefined;
+}
+
+/** The best encoding the client takes: brotli, then gzip; none for `;q=0` or no header. */
+export function pickEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const offered = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * Compresses the built files as a real host would. Each file is compressed once per version
+ * (its entity tag names size and change time) and kept, so repeated loads cost nothing.
+ */
+function compressFiles(app: FastifyInstance) {
+  const done = new Map<string, Buffer>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const tag = reply.getHeader('etag');
+    if (
+      !(payload instanceof Readable) ||
+      request.method !== 'GET' ||
+      reply.statusCode !== 200 ||
+      !tag ||
+      !COMPRESSIBLE.test(type) ||
+      reply.getHeader('content-encoding')
+    ) {
+      return payload;
+    }
+    reply.header('vary', 'accept-encoding');
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (!encoding || Number(reply.getHeader('content-length')) < MIN_COMPRESSED_BYTES) {
+      return payload;
+    }
+    const key = `${encoding} ${String(tag)}`;
+    let body = done.get(key);
+    if (body) {
+      payload.destroy();
+    } else {
+      const raw = await buffer(payload);
+      body =
+        encoding === 'br'
+          ? brotliCompressSync(raw, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: 11,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            })
+          : gzipSync(raw, { level: 9 });
+      done.set(key, body);
+    }
+    reply.header('content-encoding', encoding);
+    reply.header('content-length', body.length);
+    return body;
+  });
+}
+
 function acceptsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
@@ -44,7 +124,14 @@ export async function appFiles(app: FastifyInstance, staticDir: string | undefin
   const root = staticDir ? resolve(staticDir) : undefined;
   const built = root !== undefined && existsSync(join(root, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root });
+    compressFiles(app);
+    await app.register(fastifyStatic, {
+      root,
+      setHeaders: (reply, path) => {
+        const policy = cacheControlFor(relative(root, path));
+        if (policy) reply.header('cache-control', policy);
+      },
+    });
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -57,8 +57,7 @@ async function land({ online = true, stored = {}, loginOk = true, start = '/' }:
   TestBed.overrideComponent(LandingPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(LandingPage);
   fixture.detectChanges();
-  // The store and the fakes answer in microtasks: one macrotask later the decision has ended.
-  await new Promise((r) => setTimeout(r));
+  await fixture.componentInstance['decided'];
   return { page: fixture.componentInstance, helper, nav, auth, plain };
 }
 

@@ -2,6 +2,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
   computed,
   inject,
@@ -14,10 +15,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { NavigationService } from '../../app/navigation.service';
+import { BUILD_MODE } from '../../app/cfg';
 import { LockscreenParams } from '../../app/screens';
 import { DeepLinks } from '../../platform/deep-links';
-import { AuthService } from '../../services/auth.service';
-import { HelperProvider } from '../../services/helper';
+import { NetworkInfo } from '../../platform/network';
+import type { AuthService } from '../../services/auth.service';
+import { mayCallServer } from '../../services/connectivity';
+import type { HelperProvider } from '../../services/helper';
 import { Credentials } from '../../services/models';
 import { StorageService } from '../../services/storage.service';
 
@@ -44,8 +48,9 @@ const SLIDES = [
 })
 export class LandingPage implements OnInit {
   private readonly storage = inject(StorageService);
-  private readonly auth = inject(AuthService);
-  private readonly helper = inject(HelperProvider);
+  private readonly injector = inject(Injector);
+  private readonly network = inject(NetworkInfo);
+  private readonly mode = inject(BUILD_MODE);
   private readonly navigation = inject(NavigationService);
   private readonly translate = inject(TranslateService);
   private readonly deepLinks = inject(DeepLinks);
@@ -63,10 +68,15 @@ export class LandingPage implements OnInit {
     this.currentIndex() < SLIDES.length - 1 ? 'button.get_started' : 'button.continue',
   );
 
+  /** Settles once the start decision has been taken. */
+  protected decided?: Promise<void>;
+
   ngOnInit(): void {
     // The store answers in the order asked, so these reads land before the decision reads.
     this.readStore();
-    void this.decide();
+    this.decided = this.decide().catch((err: unknown) =>
+      console.warn('landing: start decision failed', err),
+    );
   }
 
   /** The slide button: to the tabs with a session, else (once and for good) past the slides. */
@@ -101,17 +111,34 @@ export class LandingPage implements OnInit {
 
   private async decide(): Promise<void> {
     const skip = await this.storage.get('skip');
-    if (!this.helper.checkNetwork() || !(await this.storage.get('id_token'))) {
-      if (skip) void this.navigation.setRoot('LoginPage');
-      return;
+    const token = await this.storage.get('id_token');
+    // The account and feedback code is fetched only when the decision needs it: a session to
+    // resume, or no network to report.
+    const services =
+      token || !mayCallServer(this.mode, this.network.connectionType())
+        ? await this.services().catch((err: unknown) => {
+            console.warn('landing: account services not loaded', err);
+            return undefined;
+          })
+        : undefined;
+    if (services) {
+      const { auth, helper } = services;
+      if (helper.checkNetwork() && token) {
+        if (!(await auth.login(this.userData))) {
+          void this.navigation.setRoot('LoginPage');
+          void helper.notify('info.expired');
+          return;
+        }
+        this.resume(auth, helper);
+        return;
+      }
     }
-    if (!(await this.auth.login(this.userData))) {
-      void this.navigation.setRoot('LoginPage');
-      void this.helper.notify('info.expired');
-      return;
-    }
+    if (skip) void this.navigation.setRoot('LoginPage');
+  }
+
+  private resume(auth: AuthService, helper: HelperProvider): void {
     if (this.locked) {
-      void this.navigation.pushMain('LockscreenPage', this.lockParams());
+      void this.navigation.pushMain('LockscreenPage', this.lockParams(auth, helper));
       return;
     }
     this.deepLinks
@@ -122,7 +149,18 @@ export class LandingPage implements OnInit {
       });
   }
 
-  private lockParams(): LockscreenParams {
+  private async services(): Promise<{ auth: AuthService; helper: HelperProvider }> {
+    const [auth, helper] = await Promise.all([
+      import('../../services/auth.service'),
+      import('../../services/helper'),
+    ]);
+    return {
+      auth: this.injector.get(auth.AuthService),
+      helper: this.injector.get(helper.HelperProvider),
+    };
+  }
+
+  private lockParams(auth: AuthService, helper: HelperProvider): LockscreenParams {
     return {
       code: this.locked_code,
       start: true,
@@ -132,10 +170,10 @@ export class LandingPage implements OnInit {
       onCorrect: () => void this.navigation.openTabs(1),
       onWrong: (attempt: number) => {
         if (attempt > ALLOWED_WRONG_PINS) {
-          void this.auth.signOut();
+          void auth.signOut();
           return;
         }
-        void this.helper.toast(`${attempt}${this.translate.instant('info.wrong_passcode')}`);
+        void helper.toast(`${attempt}${this.translate.instant('info.wrong_passcode')}`);
       },
     };
   }

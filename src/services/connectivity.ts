@@ -1,0 +1,7 @@
+import type { BuildMode } from '../app/cfg';
+import type { ConnectionType } from '../platform/network';
+
+/** Whether a server call may be made: always in a local build, else with a known link. */
+export function mayCallServer(mode: BuildMode, type: ConnectionType | null): boolean {
+  return mode === 'local' || (!!type && type !== 'none');
+}
