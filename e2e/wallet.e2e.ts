@@ -33,8 +33,13 @@ describe('wallet tab', () => {
     app = await openApp();
     const page = await openWallet(app);
 
-    expect(await visible(page).locator('.balance').textContent()).toBe('250000');
-    await expect.poll(() => visible(page).getByText('Paid for topup').count()).toBe(10);
+    // The balance comes from the stored record, read as the screen is entered.
+    await expect
+      .poll(() => visible(page).locator('.balance').textContent(), { timeout: 10_000 })
+      .toBe('250000');
+    await expect
+      .poll(() => visible(page).getByText('Paid for topup').count(), { timeout: 10_000 })
+      .toBe(10);
     await settled(page);
     await screenshot(page, 'wallet-received-en');
 
