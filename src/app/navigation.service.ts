@@ -1,6 +1,6 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
-import type { ModalController } from '@ionic/angular/modal-controller';
 import { SCREEN_REGISTRY } from './pages';
 import { DialogName, PageName, ParamsArg, ResultArg, ScreenParams, ScreenResult } from './screens';
 
@@ -34,6 +34,7 @@ type Props = Record<string, unknown> | undefined;
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
+  private readonly modals = inject(ModalController);
   private readonly injector = inject(Injector);
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
@@ -42,7 +43,6 @@ export class NavigationService {
   private host?: StackHost;
   private opening = false;
   private reporting?: Promise<void>;
-  private modalController?: Promise<ModalController>;
 
   attachMain(nav: HTMLIonNavElement): void {
     this.main = nav;
@@ -139,8 +139,7 @@ export class NavigationService {
     const modal = await this.once(`dialog ${name}`, async () => {
       const component = await this.screen(name);
       if (!component) return undefined;
-      const modals = await this.modals();
-      const created = await modals.create({ ...options, component, componentProps: params });
+      const created = await this.modals.create({ ...options, component, componentProps: params });
       this.dialogs.set(name, created);
       await created.present();
       return created;
@@ -160,7 +159,7 @@ export class NavigationService {
   closeDialog<K extends DialogName>(name: K, ...result: ResultArg<K>): Promise<boolean> {
     const modal = this.dialogs.get(name);
     return this.safely(`close ${name}`, () =>
-      modal ? modal.dismiss(result[0]) : this.modals().then((m) => m.dismiss(result[0])),
+      modal ? modal.dismiss(result[0]) : this.modals.dismiss(result[0]),
     );
   }
 
@@ -202,18 +201,6 @@ export class NavigationService {
     } catch (err: unknown) {
       console.warn('navigation: connection alert not shown', err);
     }
-  }
-
-  /** The dialog code stays out of the first download until a dialog is opened. */
-  private modals(): Promise<ModalController> {
-    this.modalController ??= import('@ionic/angular/modal-controller').then(
-      (m) => this.injector.get(m.ModalController),
-      (err: unknown) => {
-        this.modalController = undefined;
-        throw err;
-      },
-    );
-    return this.modalController;
   }
 
   private mainStack(): HTMLIonNavElement {
