@@ -179,11 +179,12 @@ describe('AuthService login', () => {
     [
       'an HTML error page',
       (r) => r.flush('<h1>Bad gateway</h1>', { status: 502, statusText: 'Bad Gateway' }),
-      '<h1>Bad gateway</h1>',
+      CONNECTION,
     ],
     // The transport's own description is no text for the customer.
     ['no response', (r) => r.error(new ProgressEvent('error')), CONNECTION],
-    ['a 2xx body that is not JSON', (r) => r.flush('<html>ok</html>'), ''],
+    ['a 2xx body that is not JSON', (r) => r.flush('<html>ok</html>'), CONNECTION],
+    ['an error of plain text', (r) => r.flush('Gateway busy', { status: 502, statusText: 'x' }), 'Gateway busy'],
   ];
 
   it.each(failures)('after %s stores and removes nothing', async (_case, fail, message) => {
@@ -356,7 +357,7 @@ describe('AuthService background work', () => {
       'an HTML error page',
       (r) => r.flush('<p>Service Unavailable</p>', { status: 503, statusText: 'Unavailable' }),
       'Sorry',
-      '<p>Service Unavailable</p>',
+      CONNECTION,
     ],
     ['no response', (r) => r.error(new ProgressEvent('error')), 'Sorry', CONNECTION],
   ];

@@ -287,6 +287,10 @@ export class AuthService extends RestClient {
       console.warn('account: no answer', withoutToken(text, token));
       return this.translate.instant('info.connection_error') as string;
     }
+    // An error page (a proxy's, say) or an empty body is no message for the customer.
+    if (!text.trim() || /^\s*</.test(text)) {
+      return this.translate.instant('info.connection_error') as string;
+    }
     return text;
   }
 }
