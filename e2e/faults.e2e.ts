@@ -61,9 +61,14 @@ interface Call {
   done(page: Page): Promise<void>;
   /** The rows a failure must keep. */
   rows?(page: Page): Locator;
+  /** Readies the screen for the call again after a failure. */
+  recover?(page: Page): Promise<void>;
   /** Undoes what the successful call changed, so the next case starts alike. */
   after?(page: Page): Promise<void>;
 }
+
+/** Long enough for a delayed answer. */
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
 
 const front = (page: Page) => visible(page).evaluate((el) => el.tagName.toLowerCase());
 const modal = (page: Page) => page.locator('ion-modal');
@@ -84,11 +89,15 @@ async function toTab(page: Page, n: number, tag: string): Promise<void> {
   await expectTab(page, n);
   // A second tap goes back to the tab's root.
   if ((await front(page)) !== tag) await tabAt(page, n).click();
-  await expect.poll(() => front(page)).toBe(tag);
+  await poll(() => front(page)).toBe(tag);
   await settled(page);
 }
 
 const txRows = (page: Page) => visible(page).locator('ion-item.order');
+
+const walletRows = (page: Page) => visible(page).locator('ion-list.history ion-item');
+const codeRows = (page: Page) => visible(page).locator('ion-item.code');
+const billRows = (page: Page) => visible(page).locator('ion-item.phonebill');
 
 const CALLS: Call[] = [
   {
@@ -101,9 +110,246 @@ const CALLS: Call[] = [
     here: isTag('page-orders'),
     // A new tab container loads its list once.
     act: (page) => openFromMenu(page, 'My Transactions'),
-    done: (page) => expect.poll(() => txRows(page).count()).toBeGreaterThan(0),
+    done: (page) => poll(() => txRows(page).count()).toBeGreaterThan(0),
+  },
+  {
+    screen: 'transactions',
+    call: 'pull to refresh',
+    path: 'transaction',
+    handling: 'run',
+    indicator: false,
+    enter: (page) => toTab(page, 1, 'page-orders'),
+    here: isTag('page-orders'),
+    act: async (page) => void (await pullToRefresh(page, visible(page).locator('.heading'))),
+    done: async (page) => {
+      await poll(() => refresherClosed(page)).toBe(true);
+      expect(await txRows(page).count()).toBe(10);
+    },
+    rows: txRows,
+  },
+  {
+    screen: 'transactions',
+    call: 'load more',
+    path: 'transaction',
+    handling: 'run',
+    indicator: false,
+    enter: (page) => toTab(page, 1, 'page-orders'),
+    here: isTag('page-orders'),
+    act: (page) => scrollToEnd(page),
+    done: (page) => poll(() => txRows(page).count()).toBe(20),
+    rows: txRows,
+    // A failed page switches the control off; a refresh switches it on again.
+    recover: (page) => firstPage(page),
+    after: (page) => firstPage(page),
+  },
+  {
+    screen: 'wallet',
+    call: 'top-up list on entry',
+    path: 'topup',
+    handling: 'run',
+    indicator: true,
+    enter: (page) => toTab(page, 2, 'page-wallet'),
+    here: isTag('page-wallet'),
+    act: async (page) => {
+      await tabAt(page, 1).click();
+      await expectTab(page, 1);
+      await tabAt(page, 2).click();
+    },
+    done: (page) => poll(() => walletRows(page).count()).toBeGreaterThan(0),
+    rows: walletRows,
+  },
+  {
+    screen: 'payment methods',
+    call: 'methods for an amount',
+    path: 'topup/method',
+    handling: 'run',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 2, 'page-wallet');
+      await visible(page).locator('.add-money').click();
+      await visible(page).locator('ion-input.amount input').fill('100000');
+    },
+    here: async (page) => ['page-transfer', 'page-payselection'].includes(await front(page)),
+    act: async (page) => {
+      if ((await front(page)) === 'page-payselection') {
+        await visible(page).locator('ion-back-button').click();
+        await poll(() => front(page)).toBe('page-transfer');
+        await settled(page);
+      }
+      await visible(page).locator('ion-button.pay').click();
+    },
+    done: async (page) => {
+      await poll(() => visible(page).locator('ion-item.method').count()).toBeGreaterThan(0);
+    },
+  },
+  {
+    screen: 'codes',
+    call: 'list on entry',
+    path: 'transaction/pending',
+    handling: 'run',
+    indicator: true,
+    enter: (page) => toTab(page, 3, 'page-code'),
+    here: isTag('page-code'),
+    act: async (page) => {
+      await tabAt(page, 1).click();
+      await expectTab(page, 1);
+      await tabAt(page, 3).click();
+    },
+    done: (page) => poll(() => codeRows(page).count()).toBe(4),
+    rows: codeRows,
+  },
+  {
+    screen: 'codes',
+    call: 'cancel',
+    path: 'transaction/cancel',
+    handling: 'run',
+    indicator: true,
+    enter: (page) => toTab(page, 3, 'page-code'),
+    here: isTag('page-code'),
+    act: async (page) => {
+      await codeRows(page).first().locator('ion-button.cancel').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    },
+    done: async (page) => {
+      await okAlert(page, 'Successfully cancelled your topup transaction.');
+      await poll(() => codeRows(page).count()).toBe(3);
+    },
+    rows: codeRows,
+    after: async (page) => {
+      await sandbox.reset();
+      await tabAt(page, 1).click();
+      await expectTab(page, 1);
+      await tabAt(page, 3).click();
+      await poll(() => codeRows(page).count()).toBe(4);
+    },
+  },
+  {
+    screen: 'airtime',
+    call: 'list',
+    path: 'phonebill',
+    handling: 'run',
+    indicator: true,
+    enter: (page) => toTab(page, 4, 'page-phonebills'),
+    here: isTag('page-phonebills'),
+    // A new tab container loads its list once.
+    act: (page) => openFromMenu(page, 'Mobile TopUp'),
+    done: (page) => poll(() => billRows(page).count()).toBe(10),
+  },
+  {
+    screen: 'airtime',
+    call: 'buy',
+    path: 'phonebill/buy_phone_bill',
+    handling: 'run',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 4, 'page-phonebills');
+      await visible(page).locator('ion-button.buy-topup').click();
+      await visible(page).locator('ion-button.buy').waitFor();
+      await settled(page);
+      await visible(page).locator('ion-select.amount').click();
+      await page.locator('ion-popover ion-radio[value="1000"]').click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+    },
+    here: isTag('page-buyphonebill'),
+    act: async (page) => {
+      await visible(page).locator('ion-button.buy').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    },
+    done: async (page) => {
+      await okAlert(page, 'Successfully purchased mobile topup.');
+      await expectTab(page, 4);
+    },
+  },
+  {
+    screen: 'FAQs',
+    call: 'page on entry',
+    path: 'page/get',
+    handling: 'run',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 1, 'page-orders');
+      await openFromMenu(page, 'FAQs');
+      await poll(() => front(page)).toBe('page-page');
+    },
+    here: isTag('page-page'),
+    act: async (page) => {
+      await visible(page).locator('ion-back-button').click();
+      await poll(() => front(page)).toBe('page-orders');
+      await openFromMenu(page, 'FAQs');
+    },
+    done: (page) => poll(() => visible(page).locator('ion-item.question').count()).toBe(6),
+  },
+  {
+    screen: 'report',
+    call: 'generate',
+    path: 'report/generate',
+    handling: 'download',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 1, 'page-orders');
+      await openFromMenu(page, 'Report');
+      await poll(() => front(page)).toBe('page-report');
+      await settled(page);
+    },
+    here: isTag('page-report'),
+    act: (page) => visible(page).locator('ion-button.generate').click(),
+    done: async (page) => {
+      await page
+        .locator('ion-toast', { hasText: 'Your report was successfully exported' })
+        .waitFor();
+      await toastTexts(page);
+    },
+  },
+  {
+    screen: 'profile',
+    call: 'update',
+    path: 'profile',
+    handling: 'run',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 5, 'page-profile');
+      await visible(page).getByRole('button', { name: 'Edit Profile' }).click();
+      await modal(page).getByRole('button', { name: 'SAVE' }).waitFor();
+      await settled(page);
+    },
+    here: async (page) => (await modal(page).count()) === 1,
+    act: (page) => modal(page).getByRole('button', { name: 'SAVE' }).click(),
+    done: async (page) => {
+      await okAlert(page, 'Your profile has been updated.');
+      await modal(page).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'password',
+    call: 'change',
+    path: 'change_password',
+    handling: 'run',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 5, 'page-profile');
+      await visible(page).getByText('Change Password').click();
+      const screen = visible(page);
+      await screen.getByRole('heading', { name: 'Change Password' }).waitFor();
+      // A wrong current password: the server's refusal shows the call working, session kept.
+      await screen.getByRole('textbox', { name: 'Current Password', exact: true }).fill('not-it-1');
+      await screen.getByRole('textbox', { name: 'New Password', exact: true }).fill('new-secret-1');
+      await screen
+        .getByRole('textbox', { name: 'Confirm New Password', exact: true })
+        .fill('new-secret-1');
+    },
+    here: isTag('page-changepassword'),
+    act: (page) => visible(page).getByRole('button', { name: 'Change Password' }).click(),
+    done: (page) => okAlert(page, 'The current password is incorrect.'),
   },
 ];
+
+/** Back to the first page of transactions, the load-more control on. */
+async function firstPage(page: Page): Promise<void> {
+  await pullToRefresh(page, visible(page).locator('.heading'));
+  await poll(() => refresherClosed(page)).toBe(true);
+  await poll(() => txRows(page).count()).toBe(10);
+  await settled(page);
+}
 
 describe.each(CALLS)('$screen: $call', (call) => {
   let app: App | undefined;
@@ -133,8 +379,12 @@ describe.each(CALLS)('$screen: $call', (call) => {
     const rowsBefore = call.rows ? await call.rows(page).count() : 0;
     const outcome = expected(kind, call.handling);
 
-    if (kind === 'offline') await context.setOffline(true);
-    else await sandbox.fault(INJECT[kind](call.path));
+    if (kind === 'offline') {
+      await context.setOffline(true);
+      // The shell's own notice of the lost network, taken away so it covers no control.
+      await page.locator('ion-toast').first().waitFor({ state: 'attached' });
+      expect(await toastTexts(page)).toContain(CONNECTION);
+    } else await sandbox.fault(INJECT[kind](call.path));
     await call.act(page);
 
     if (outcome === 'success') {
@@ -147,23 +397,19 @@ describe.each(CALLS)('$screen: $call', (call) => {
       expect(await alert.locator('.alert-sub-title').textContent()).toBe(outcome[1]);
       await alert.getByRole('button', { name: 'Ok' }).click();
       await alert.waitFor({ state: 'detached' });
-      if (kind === 'offline') {
-        // The shell's own notice of the lost network.
-        await page.locator('ion-toast').first().waitFor({ state: 'attached' });
-        expect(await toastTexts(page)).toContain(CONNECTION);
-      }
       await context.setOffline(false);
       await sandbox.clearFaults();
-      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      await poll(() => page.locator('ion-loading').count()).toBe(0);
       expect(await call.here(page)).toBe(true);
       expect((await visible(page).innerText()).trim()).not.toBe('');
       if (call.rows) expect(await call.rows(page).count()).toBe(rowsBefore);
       // Works again once the fault is gone.
       await settled(page);
+      await call.recover?.(page);
       await call.act(page);
       await call.done(page);
     }
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await poll(() => page.locator('ion-loading').count()).toBe(0);
     await call.after?.(page);
   });
 

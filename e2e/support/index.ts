@@ -52,6 +52,11 @@ export interface OpenOptions {
   /** Open the page with no further navigation (for tests that prepare the context first). */
   navigate?: boolean;
   viewport?: { width: number; height: number };
+  /**
+   * Let the app's service worker run (default off: a worker serves requests that page routes
+   * would not see, and every fresh profile would fill its cache).
+   */
+  serviceWorkers?: boolean;
 }
 
 /** A fresh browser profile (empty storage) on the app, at phone size. */
@@ -62,6 +67,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const url = baseUrl();

@@ -184,7 +184,11 @@ describe('AuthService login', () => {
     // The transport's own description is no text for the customer.
     ['no response', (r) => r.error(new ProgressEvent('error')), CONNECTION],
     ['a 2xx body that is not JSON', (r) => r.flush('<html>ok</html>'), CONNECTION],
-    ['an error of plain text', (r) => r.flush('Gateway busy', { status: 502, statusText: 'x' }), 'Gateway busy'],
+    [
+      'an error of plain text',
+      (r) => r.flush('Gateway busy', { status: 502, statusText: 'x' }),
+      'Gateway busy',
+    ],
   ];
 
   it.each(failures)('after %s stores and removes nothing', async (_case, fail, message) => {
