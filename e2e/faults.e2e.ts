@@ -101,6 +101,44 @@ const billRows = (page: Page) => visible(page).locator('ion-item.phonebill');
 
 const CALLS: Call[] = [
   {
+    screen: 'login',
+    call: 'sign in',
+    path: 'authenticate',
+    handling: 'account',
+    indicator: true,
+    enter: signOut,
+    here: isTag('page-login'),
+    act: async (page) => {
+      const screen = visible(page);
+      await screen.getByRole('textbox', { name: 'Mobile No.' }).fill(DEMO.mobile);
+      await screen.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+      await screen.getByRole('button', { name: 'Login Now' }).click();
+    },
+    done: (page) => expectTab(page, 1),
+  },
+  {
+    screen: 'reset',
+    call: 'send the link',
+    path: 'forget-password',
+    handling: 'account',
+    indicator: true,
+    enter: async (page) => {
+      await signOut(page);
+      await visible(page).getByRole('button', { name: 'Forgot Password?' }).click();
+      await modal(page)
+        .getByRole('textbox', { name: 'Enter your email' })
+        .fill('aung.kyaw@example.com');
+      await settled(page);
+    },
+    here: async (page) => (await modal(page).count()) === 1,
+    act: (page) => modal(page).getByRole('button', { name: 'Reset' }).click(),
+    done: async (page) => {
+      await page.locator('ion-alert .alert-title', { hasText: 'Information' }).waitFor();
+      await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+      await modal(page).waitFor({ state: 'detached' });
+    },
+  },
+  {
     screen: 'transactions',
     call: 'list on entry',
     path: 'transaction',
@@ -343,8 +381,22 @@ const CALLS: Call[] = [
   },
 ];
 
+/** To the login screen: logout from a tab screen, unless it is shown already. */
+async function signOut(page: Page): Promise<void> {
+  if ((await front(page)) === 'page-login') return;
+  await visible(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item').getByText('Logout', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await poll(() => front(page)).toBe('page-login');
+  await settled(page);
+}
+
 /** Back to the first page of transactions, the load-more control on. */
 async function firstPage(page: Page): Promise<void> {
+  // The refresher pulls only from the top of the list.
+  await visible(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   await pullToRefresh(page, visible(page).locator('.heading'));
   await poll(() => refresherClosed(page)).toBe(true);
   await poll(() => txRows(page).count()).toBe(10);
@@ -400,7 +452,7 @@ describe.each(CALLS)('$screen: $call', (call) => {
       await context.setOffline(false);
       await sandbox.clearFaults();
       await poll(() => page.locator('ion-loading').count()).toBe(0);
-      expect(await call.here(page)).toBe(true);
+      await poll(() => call.here(page)).toBe(true);
       expect((await visible(page).innerText()).trim()).not.toBe('');
       if (call.rows) expect(await call.rows(page).count()).toBe(rowsBefore);
       // Works again once the fault is gone.
