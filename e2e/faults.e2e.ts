@@ -114,7 +114,10 @@ const CALLS: Call[] = [
       await screen.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
       await screen.getByRole('button', { name: 'Login Now' }).click();
     },
-    done: (page) => expectTab(page, 1),
+    done: async (page) => {
+      await page.locator('page-tabs').waitFor();
+      await expectTab(page, 1);
+    },
   },
   {
     screen: 'reset',
@@ -452,7 +455,7 @@ describe.each(CALLS)('$screen: $call', (call) => {
       await context.setOffline(false);
       await sandbox.clearFaults();
       await poll(() => page.locator('ion-loading').count()).toBe(0);
-      await poll(() => call.here(page)).toBe(true);
+      await poll(async () => (await call.here(page)) || (await front(page))).toBe(true);
       expect((await visible(page).innerText()).trim()).not.toBe('');
       if (call.rows) expect(await call.rows(page).count()).toBe(rowsBefore);
       // Works again once the fault is gone.

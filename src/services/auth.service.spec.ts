@@ -422,8 +422,20 @@ describe('AuthService getUser', () => {
       'an expired token',
       (r) => r.flush('{"success":false,"message":"Expired"}', { status: 401, statusText: 'No' }),
     ],
-    ['no network', (r) => r.error(new ProgressEvent('error'))],
   ];
+
+  it('keeps the session when a reload gets no answer, and asks again after the pause', async () => {
+    const w = await setup({ locked: true, locked_code: '1234' });
+    await signIn(w);
+    w.writes.length = 0;
+    fetches(w.http)[0].error(new ProgressEvent('error'));
+    await settle();
+    expect(w.writes).toEqual([]);
+    expect(w.nav.setRoot).not.toHaveBeenCalled();
+    expect(await w.storage.get('locked_code')).toBe('1234');
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(fetches(w.http)).toHaveLength(1);
+  });
 
   it.each(lost)('after %s logs out and shows the login screen alone', async (_case, fail) => {
     const w = await setup({ locked: true, locked_code: '1234' });

@@ -23,7 +23,7 @@ import { StoreKey } from './storage.service';
 /** What logout removes; the mobile number, push id, language and flags stay. */
 const SESSION_KEYS: readonly StoreKey[] = ['user', 'id_token', 'locked', 'locked_code', 'password'];
 
-type Fetched = { ok: true; customer: Customer } | { ok: false };
+type Fetched = { ok: true; customer: Customer } | { ok: false; unanswered: boolean };
 
 /**
  * The customer's account and session: sign-up, verification, reset, login and logout, the
@@ -212,6 +212,15 @@ export class AuthService extends RestClient {
     const fetched = await this.fetchCustomer();
     // A fetch sent before a logout or a new login belongs to no running loop.
     if (session !== this.session) return;
+    // No answer at all (the network gone for a moment) is no verdict on the session: the stored
+    // record stays and the next pass asks again.
+    if (!fetched.ok && fetched.unanswered) {
+      this.reloadWait = setTimeout(() => {
+        this.reloadWait = undefined;
+        this.events.publish('customer:updated');
+      }, RELOAD_PAUSE_MS);
+      return;
+    }
     if (!fetched.ok) this.loseSession();
     await this.storage.set('user', fetched.ok ? fetched.customer : false);
     if (session !== this.session) return;
@@ -229,8 +238,8 @@ export class AuthService extends RestClient {
         this.getJson<Customer>(this.address(cfg.user.authenticate)),
       );
       return { ok: true, customer };
-    } catch {
-      return { ok: false };
+    } catch (failure: unknown) {
+      return { ok: false, unanswered: asFailure(failure).unanswered === true };
     }
   }
 
