@@ -1,9 +1,10 @@
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, openApp, type App } from './support';
-import { signIn } from './support/session';
-import { dumpBrowserStorage } from './support/storage-dump';
+import { DEMO, openApp, sandbox, visible, type App } from './support';
+import { expectTab, signIn } from './support/session';
+import { tabAt } from './support/screens';
+import { dumpBrowserStorage, encodings, secretForms } from './support/storage-dump';
 
 const SECRETS = {
   password: 'Pa55-word-zeta',
@@ -100,5 +101,85 @@ describe('browser secure store', () => {
     const raw = await dumpBrowserStorage(app.page);
     expect(raw.text).not.toContain('legacy-pass-77');
     expect(raw.bytes.includes('legacy-pass-77')).toBe(false);
+  });
+
+  it('keeps no password, token or PIN in any storage, message or address through lock and logout', async () => {
+    await sandbox.reset();
+    app = await openApp({ navigate: false });
+    const { page } = app;
+    const PIN = '7391';
+    const tokens = new Set<string>();
+    const messages: string[] = [];
+    const addresses: string[] = [];
+    page.on('console', (m) => messages.push(m.text()));
+    page.on('request', (r) => addresses.push(r.url()));
+    page.on('response', async (r) => {
+      if (!/\/api\/(authenticate|refresh)/.test(r.url()) || r.request().method() === 'OPTIONS')
+        return;
+      const body = (await r.json().catch(() => null)) as { token?: unknown } | null;
+      if (typeof body?.token === 'string') tokens.add(body.token);
+    });
+    await page.goto(app.baseUrl + '/');
+    await signIn(app);
+    expect(tokens.size).toBeGreaterThan(0);
+
+    /**
+     * Every form of every secret found in the storage of this moment. Four digits also occur by
+     * chance (in the cached app files, in hashes), so the PIN counts as found when it occurs more
+     * often than it did before it was ever typed.
+     */
+    let pinBaseline: Record<string, number> | undefined;
+    const count = (text: string, form: string) => text.split(form).length - 1;
+    const leaks = async (moment: string) => {
+      const raw = await dumpBrowserStorage(page);
+      const all = raw.text + '\n' + raw.bytes;
+      const found: string[] = [];
+      for (const secret of [DEMO.password, ...tokens]) {
+        for (const form of secretForms(all, secret)) {
+          found.push(`${moment}: ${secret.slice(0, 12)} as ${form.slice(0, 24)}`);
+        }
+      }
+      const pins = Object.fromEntries(encodings(PIN).map((form) => [form, count(all, form)]));
+      pinBaseline ??= pins;
+      for (const [form, n] of Object.entries(pins)) {
+        if (n > (pinBaseline[form] ?? 0)) found.push(`${moment}: the PIN as ${form}`);
+      }
+      return found;
+    };
+    const found = await leaks('signed in');
+
+    await tabAt(page, 5).click();
+    await expectTab(page, 5);
+    await visible(page).locator('ion-item', { hasText: 'Application Lock (Enable)' }).click();
+    for (const label of ['Please Enter New PIN', 'Please Enter Confirm PIN']) {
+      const screen = visible(page);
+      await screen.getByText(label, { exact: true }).waitFor();
+      for (const digit of PIN)
+        await screen.getByRole('button', { name: digit, exact: true }).click();
+    }
+    const dialog = page.locator('ion-modal');
+    await dialog.getByText('enabled!').waitFor();
+    await dialog.getByRole('button', { name: 'My Profile' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await visible(page).locator('ion-item', { hasText: 'Application Lock (Disable)' }).waitFor();
+    found.push(...(await leaks('lock on')));
+
+    await visible(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item').getByText('Logout', { exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await visible(page).getByRole('button', { name: 'Login Now' }).waitFor();
+    found.push(...(await leaks('logged out')));
+    expect(found).toEqual([]);
+
+    for (const secret of [DEMO.password, PIN, ...tokens]) {
+      expect(messages.flatMap((m) => secretForms(m, secret))).toEqual([]);
+      // Only the refresh call names the token, in its own query.
+      const carrying = addresses.filter((a) => secretForms(a, secret).length > 0);
+      for (const address of carrying) {
+        const url = new URL(address);
+        expect(url.pathname).toMatch(/\/api\/(v1\/)?refresh$/);
+        expect(url.searchParams.get('token')).toBe(secret);
+      }
+    }
   });
 });

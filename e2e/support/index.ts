@@ -54,6 +54,11 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel; 2 with half the phone's CSS size is the phone at 200 % zoom. */
   deviceScaleFactor?: number;
+  /**
+   * Let the app's service worker run (default off: a worker serves requests that page routes
+   * would not see, and every fresh profile would fill its cache).
+   */
+  serviceWorkers?: boolean;
 }
 
 /** A fresh browser profile (empty storage) on the app, at phone size. */
@@ -64,6 +69,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const url = baseUrl();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 export interface StorageDump {
-  /** localStorage and every IndexedDB record, serialised as text. */
+  /** localStorage, sessionStorage, every IndexedDB record and every Cache Storage entry, as text. */
   text: string;
   /** Every binary value decoded as Latin-1, UTF-8 and UTF-16, so an unencrypted buffer shows. */
   bytes: string;
@@ -9,15 +9,31 @@ export interface StorageDump {
   keysExtractable: boolean[];
 }
 
-/** Reads everything the origin keeps in localStorage and IndexedDB, raw. */
-export function dumpBrowserStorage(page: Page): Promise<StorageDump> {
-  return page.evaluate(async () => {
+/**
+ * Reads everything the origin keeps in localStorage, sessionStorage, IndexedDB and Cache Storage,
+ * raw, and the context's cookies (those scripts cannot read included).
+ */
+export async function dumpBrowserStorage(page: Page): Promise<StorageDump> {
+  const cookies = await page.context().cookies();
+  const dump = await page.evaluate(async () => {
     const texts: string[] = [];
     const bytes: string[] = [];
     const keysExtractable: boolean[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      texts.push(key, localStorage.getItem(key) ?? '');
+    for (const area of [localStorage, sessionStorage]) {
+      for (let i = 0; i < area.length; i++) {
+        const key = area.key(i) ?? '';
+        texts.push(key, area.getItem(key) ?? '');
+      }
+    }
+    if ('caches' in self) {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          texts.push(name, request.url);
+          const response = await cache.match(request);
+          if (response) texts.push(await response.text());
+        }
+      }
     }
     const decode = (view: Uint8Array) => {
       bytes.push(new TextDecoder('utf-8').decode(view));
@@ -58,4 +74,36 @@ export function dumpBrowserStorage(page: Page): Promise<StorageDump> {
     }
     return { text: texts.join('\n'), bytes: bytes.join('\n'), keysExtractable };
   });
+  const jar = cookies.map((c) => `${c.name}=${c.value}`).join('\n');
+  return { ...dump, text: dump.text + '\n' + jar };
+}
+
+/** The forms a secret could be written in: plain, base64 (every alignment), URL, hex, JSON. */
+export function encodings(secret: string): string[] {
+  const utf8 = Buffer.from(secret, 'utf8');
+  const forms = new Set<string>([
+    secret,
+    encodeURIComponent(secret),
+    JSON.stringify(secret).slice(1, -1),
+  ]);
+  forms.add(utf8.toString('hex'));
+  forms.add(utf8.toString('hex').toUpperCase());
+  forms.add([...secret].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join(''));
+  // Inside a longer encoded text the secret's base64 depends on where it starts: drop the
+  // characters that the neighbouring bytes share.
+  for (let shift = 0; shift < 3; shift++) {
+    for (const b64 of [
+      Buffer.concat([Buffer.alloc(shift), utf8]).toString('base64'),
+      Buffer.concat([Buffer.alloc(shift), utf8]).toString('base64url'),
+    ]) {
+      const core = b64.replace(/=+$/, '').slice(shift === 0 ? 0 : shift + 1, -2);
+      if (core.length >= 4) forms.add(core);
+    }
+  }
+  return [...forms];
+}
+
+/** The encodings of `secret` found in `text`. */
+export function secretForms(text: string, secret: string): string[] {
+  return encodings(secret).filter((form) => text.includes(form));
 }

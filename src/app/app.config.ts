@@ -2,12 +2,15 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_NAME } from '../platform/app-name';
+import { isNativePlatform } from '../platform/native';
 import { NetworkInfo } from '../platform/network';
 import { cfg } from './cfg';
 import { provideTranslations } from './translate';
@@ -22,5 +25,11 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_NAME, useValue: cfg.appName },
     // The first screen checks the network at once: on a phone the first state comes async.
     provideAppInitializer(() => inject(NetworkInfo).ready()),
+    // The installed browser app opens offline from its cache; a phone carries its files already.
+    // Registered once the first screen is idle, so it never competes with the first load.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:10000',
+    }),
   ],
 };

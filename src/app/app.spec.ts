@@ -22,7 +22,7 @@ import { NavigationService } from './navigation.service';
 
 const CONNECTION = 'Connection Error! Please check your device internet access.';
 
-async function startApp() {
+async function startApp(startType: string | null = 'unknown') {
   const plain = new MemoryKeyValueStore();
   const push = new Subject<PushEvent>();
   const network = new Subject<ConnectionStatus>();
@@ -43,7 +43,10 @@ async function startApp() {
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: SystemUi, useValue: { prepare: vi.fn(async () => undefined) } },
       { provide: PushNotifications, useValue: { register } },
-      { provide: NetworkInfo, useValue: { changes: network.asObservable() } },
+      {
+        provide: NetworkInfo,
+        useValue: { changes: network.asObservable(), connectionType: () => startType },
+      },
       {
         provide: LanguageService,
         useValue: { restore: vi.fn(async () => undefined), changeLanguage: signal('Myanmar') },
@@ -95,6 +98,15 @@ describe('MyApp start-up', () => {
     network.next({ connected: false, connectionType: 'none' });
     await vi.waitFor(() => expect(helper.toast).toHaveBeenCalled());
     expect(helper.toast.mock.calls).toEqual([[CONNECTION, 3000]]);
+  });
+
+  it.each([
+    ['without a network shows the toast at once', 'none', [[CONNECTION, 3000]]],
+    ['with a network shows nothing', 'unknown', []],
+  ] as const)('a start %s', async (_case, type, toasts) => {
+    const { helper } = await startApp(type);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(helper.toast.mock.calls).toEqual(toasts);
   });
 });
 

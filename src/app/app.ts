@@ -151,6 +151,8 @@ export class MyApp implements AfterViewInit {
       next: () => void this.connectionLost(),
       error: (err: unknown) => console.warn('shell: network notices failed', err),
     });
+    // Opened without a network (the installed app, from its cache): say so at once.
+    if (this.network.connectionType() === 'none') void this.connectionLost();
     void this.platform.ready().then(() => this.initializeApp());
     void this.language.restore();
   }

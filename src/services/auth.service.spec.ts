@@ -195,11 +195,16 @@ describe('AuthService login', () => {
     [
       'an HTML error page',
       (r) => r.flush('<h1>Bad gateway</h1>', { status: 502, statusText: 'Bad Gateway' }),
-      '<h1>Bad gateway</h1>',
+      CONNECTION,
     ],
     // The transport's own description is no text for the customer.
     ['no response', (r) => r.error(new ProgressEvent('error')), CONNECTION],
-    ['a 2xx body that is not JSON', (r) => r.flush('<html>ok</html>'), ''],
+    ['a 2xx body that is not JSON', (r) => r.flush('<html>ok</html>'), CONNECTION],
+    [
+      'an error of plain text',
+      (r) => r.flush('Gateway busy', { status: 502, statusText: 'x' }),
+      'Gateway busy',
+    ],
   ];
 
   it.each(failures)('after %s stores and removes nothing', async (_case, fail, message) => {
@@ -400,7 +405,7 @@ describe('AuthService background work', () => {
       'an HTML error page',
       (r) => r.flush('<p>Service Unavailable</p>', { status: 503, statusText: 'Unavailable' }),
       'Sorry',
-      '<p>Service Unavailable</p>',
+      CONNECTION,
     ],
     ['no response', (r) => r.error(new ProgressEvent('error')), 'Sorry', CONNECTION],
   ];
@@ -461,8 +466,20 @@ describe('AuthService getUser', () => {
       'an expired token',
       (r) => r.flush('{"success":false,"message":"Expired"}', { status: 401, statusText: 'No' }),
     ],
-    ['no network', (r) => r.error(new ProgressEvent('error'))],
   ];
+
+  it('keeps the session when a reload gets no answer, and asks again after the pause', async () => {
+    const w = await setup({ locked: true, locked_code: '1234' });
+    await signIn(w);
+    w.writes.length = 0;
+    fetches(w.http)[0].error(new ProgressEvent('error'));
+    await settle();
+    expect(w.writes).toEqual([]);
+    expect(w.nav.setRoot).not.toHaveBeenCalled();
+    expect(await w.storage.get('locked_code')).toBe('1234');
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(fetches(w.http)).toHaveLength(1);
+  });
 
   it.each(lost)('after %s logs out and shows the login screen alone', async (_case, fail) => {
     const w = await setup({ locked: true, locked_code: '1234' });

@@ -24,7 +24,7 @@ import { StoreKey } from './storage.service';
 /** What logout removes; the mobile number, push id, language and flags stay. */
 const SESSION_KEYS: readonly StoreKey[] = ['user', 'id_token', 'locked', 'locked_code', 'password'];
 
-type Fetched = { ok: true; customer: Customer } | { ok: false };
+type Fetched = { ok: true; customer: Customer } | { ok: false; unanswered: boolean };
 
 /**
  * The customer's account and session: sign-up, verification, reset, login and logout, the
@@ -218,6 +218,15 @@ export class AuthService extends RestClient {
     const fetched = await this.fetchCustomer();
     // A fetch sent before a logout or a new login belongs to no running loop.
     if (session !== this.session) return;
+    // No answer at all (the network gone for a moment) is no verdict on the session: the stored
+    // record stays and the next pass asks again.
+    if (!fetched.ok && fetched.unanswered) {
+      this.reloadWait = setTimeout(() => {
+        this.reloadWait = undefined;
+        this.events.publish('customer:updated');
+      }, RELOAD_PAUSE_MS);
+      return;
+    }
     if (!fetched.ok) this.loseSession();
     await this.storage.set('user', fetched.ok ? fetched.customer : false);
     if (session !== this.session) return;
@@ -254,8 +263,8 @@ export class AuthService extends RestClient {
         this.getJson<Customer>(this.address(cfg.user.authenticate)),
       );
       return { ok: true, customer };
-    } catch {
-      return { ok: false };
+    } catch (failure: unknown) {
+      return { ok: false, unanswered: asFailure(failure).unanswered === true };
     }
   }
 
@@ -310,6 +319,10 @@ export class AuthService extends RestClient {
     const text = typeof record.data === 'string' ? record.data : '';
     if (record.unanswered) {
       console.warn('account: no answer', withoutToken(text, token));
+      return this.translate.instant('info.connection_error') as string;
+    }
+    // An error page (a proxy's, say) or an empty body is no message for the customer.
+    if (!text.trim() || /^\s*</.test(text)) {
       return this.translate.instant('info.connection_error') as string;
     }
     return text;

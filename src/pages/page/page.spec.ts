@@ -111,7 +111,8 @@ describe('PagePage', () => {
     await page.doRefresh({ target: refresher });
     expect(sent).toEqual([]);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
-    expect(shown()).toEqual({ title: '', questions: [], card: '' });
+    // Nothing loaded: the screen is still named, after its menu entry.
+    expect(shown()).toEqual({ title: 'page.app.faqs', questions: [], card: '' });
   });
 
   it('offers the support page, a mail with the fixed subject and a call', async () => {

@@ -59,12 +59,16 @@ export class PagePage {
   readonly Page = input.required<InfoPageName>();
   /** The display language when the screen was made; a switch later leaves this screen as it is. */
   readonly shownLang: Lang = inject(TranslateService).getCurrentLang() === 'mm' ? 'mm' : 'en';
+  private readonly translate = inject(TranslateService);
 
   protected readonly page = signal<InfoPage | null>(null);
   protected readonly faqs = signal<QuestionsAndAnswers>([]);
   /** The position of the question whose answer is open; a reload keeps it. */
   protected readonly shownGroup = signal<number | null>(null);
-  protected readonly title = computed(() => this.page()?.title ?? '');
+  /** Until a page has loaded, the name of its menu entry: a failed first load leaves no blank. */
+  protected readonly title = computed(
+    () => this.page()?.title ?? (this.translate.instant(`page.app.${this.Page()}`) as string),
+  );
   protected readonly body = computed(() => cardBody(this.page()));
 
   constructor() {

@@ -1,0 +1,502 @@
+import type { ConsoleMessage, Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO, openApp, sandbox, visible, type App, type Fault } from './support';
+import { openFromMenu } from './support/menu';
+import { pullToRefresh, refresherClosed, scrollToEnd, settled, tabAt } from './support/screens';
+import { expectTab, signIn } from './support/session';
+
+/*
+ * Every main server call of every screen against every fault the sandbox injects, plus the
+ * browser going offline: the customer sees the screen's own failure feedback, the indicator
+ * closes, rows stay, the screen stays, and the same call works once the fault is gone.
+ */
+
+const CONNECTION = 'Connection Error! Please check your device internet access.';
+
+type FaultKind = 'delay' | '4xx' | '5xx' | 'html' | 'not JSON' | 'dropped' | 'offline';
+
+/** What each kind injects; `offline` switches the browser off instead. */
+const INJECT: Record<Exclude<FaultKind, 'offline'>, (path: string) => Fault> = {
+  delay: (path) => ({ path, delayMs: 1500 }),
+  '4xx': (path) => ({ path, status: 422, body: { success: false, message: 'Refused in test.' } }),
+  '5xx': (path) => ({ path, status: 503, body: { success: false, message: 'Down in test.' } }),
+  html: (path) => ({ path, html: true, status: 502 }),
+  'not JSON': (path) => ({ path, nonJson: true }),
+  // The browser retries a dropped request by itself, so every retry is dropped too.
+  dropped: (path) => ({ path, drop: true, count: 20 }),
+};
+
+const KINDS: FaultKind[] = ['delay', '4xx', '5xx', 'html', 'not JSON', 'dropped', 'offline'];
+
+/**
+ * How a call reports a failure: `run` is the screens' runner (server message as "Sorry",
+ * otherwise the no-internet alert); `account` the account operations ("Sorry" always);
+ * `download` the report, whose body is used as it comes (a text answer is a report).
+ */
+type Handling = 'run' | 'account' | 'download';
+
+function expected(kind: FaultKind, handling: Handling): [string, string] | 'success' {
+  if (kind === 'delay') return 'success';
+  if (kind === '4xx') return ['Sorry', 'Refused in test.'];
+  if (kind === '5xx') return ['Sorry', 'Down in test.'];
+  if (kind === 'not JSON' && handling === 'download') return 'success';
+  return [handling === 'account' ? 'Sorry' : 'No Internet', CONNECTION];
+}
+
+interface Call {
+  screen: string;
+  call: string;
+  /** Fault path, relative to the API base. */
+  path: string;
+  handling: Handling;
+  /** Whether the loading indicator is shown while the call is out. */
+  indicator: boolean;
+  /** Brings the screen to the front from wherever the app is. */
+  enter(page: Page): Promise<void>;
+  /** Whether the screen is in front. */
+  here(page: Page): Promise<boolean>;
+  /** Makes the call. */
+  act(page: Page): Promise<void>;
+  /** Waits for what a successful call shows, and leaves nothing open over the screen. */
+  done(page: Page): Promise<void>;
+  /** The rows a failure must keep. */
+  rows?(page: Page): Locator;
+  /** Readies the screen for the call again after a failure. */
+  recover?(page: Page): Promise<void>;
+  /** Undoes what the successful call changed, so the next case starts alike. */
+  after?(page: Page): Promise<void>;
+}
+
+/** Long enough for a delayed answer. */
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
+
+const front = (page: Page) => visible(page).evaluate((el) => el.tagName.toLowerCase());
+const modal = (page: Page) => page.locator('ion-modal');
+const isTag = (tag: string) => async (page: Page) => (await front(page)) === tag;
+
+async function okAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByText(text).waitFor();
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function toTab(page: Page, n: number, tag: string): Promise<void> {
+  if ((await front(page)) === 'page-login' || (await front(page)) === 'page-landing') {
+    throw new Error('signed out');
+  }
+  await tabAt(page, n).click();
+  await expectTab(page, n);
+  // A second tap goes back to the tab's root.
+  if ((await front(page)) !== tag) await tabAt(page, n).click();
+  await poll(() => front(page)).toBe(tag);
+  await settled(page);
+}
+
+const txRows = (page: Page) => visible(page).locator('ion-item.order');
+
+const walletRows = (page: Page) => visible(page).locator('ion-list.history ion-item');
+const codeRows = (page: Page) => visible(page).locator('ion-item.code');
+const billRows = (page: Page) => visible(page).locator('ion-item.phonebill');
+
+const CALLS: Call[] = [
+  {
+    screen: 'login',
+    call: 'sign in',
+    path: 'authenticate',
+    handling: 'account',
+    indicator: true,
+    enter: signOut,
+    here: isTag('page-login'),
+    act: async (page) => {
+      const screen = visible(page);
+      await screen.getByRole('textbox', { name: 'Mobile No.' }).fill(DEMO.mobile);
+      await screen.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+      await screen.getByRole('button', { name: 'Login Now' }).click();
+    },
+    done: async (page) => {
+      await page.locator('page-tabs').waitFor();
+      await expectTab(page, 1);
+    },
+  },
+  {
+    screen: 'reset',
+    call: 'send the link',
+    path: 'forget-password',
+    handling: 'account',
+    indicator: true,
+    enter: async (page) => {
+      await signOut(page);
+      await visible(page).getByRole('button', { name: 'Forgot Password?' }).click();
+      await modal(page)
+        .getByRole('textbox', { name: 'Enter your email' })
+        .fill('aung.kyaw@example.com');
+      await settled(page);
+    },
+    here: async (page) => (await modal(page).count()) === 1,
+    act: (page) => modal(page).getByRole('button', { name: 'Reset' }).click(),
+    done: async (page) => {
+      await page.locator('ion-alert .alert-title', { hasText: 'Information' }).waitFor();
+      await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+      await modal(page).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'transactions',
+    call: 'list on entry',
+    path: 'transaction',
+    handling: 'run',
+    indicator: true,
+    enter: (page) => toTab(page, 1, 'page-orders'),
+    here: isTag('page-orders'),
+    // A new tab container loads its list once.
+    act: (page) => openFromMenu(page, 'My Transactions'),
+    done: (page) => poll(() => txRows(page).count()).toBeGreaterThan(0),
+  },
+  {
+    screen: 'transactions',
+    call: 'pull to refresh',
+    path: 'transaction',
+    handling: 'run',
+    indicator: false,
+    enter: (page) => toTab(page, 1, 'page-orders'),
+    here: isTag('page-orders'),
+    act: async (page) => void (await pullToRefresh(page, visible(page).locator('.heading'))),
+    done: async (page) => {
+      await poll(() => refresherClosed(page)).toBe(true);
+      expect(await txRows(page).count()).toBe(10);
+    },
+    rows: txRows,
+  },
+  {
+    screen: 'transactions',
+    call: 'load more',
+    path: 'transaction',
+    handling: 'run',
+    indicator: false,
+    enter: (page) => toTab(page, 1, 'page-orders'),
+    here: isTag('page-orders'),
+    act: (page) => scrollToEnd(page),
+    done: (page) => poll(() => txRows(page).count()).toBe(20),
+    rows: txRows,
+    // A failed page switches the control off; a refresh switches it on again.
+    recover: (page) => firstPage(page),
+    after: (page) => firstPage(page),
+  },
+  {
+    screen: 'wallet',
+    call: 'top-up list on entry',
+    path: 'topup',
+    handling: 'run',
+    indicator: true,
+    enter: (page) => toTab(page, 2, 'page-wallet'),
+    here: isTag('page-wallet'),
+    act: async (page) => {
+      await tabAt(page, 1).click();
+      await expectTab(page, 1);
+      await tabAt(page, 2).click();
+    },
+    done: (page) => poll(() => walletRows(page).count()).toBeGreaterThan(0),
+    rows: walletRows,
+  },
+  {
+    screen: 'payment methods',
+    call: 'methods for an amount',
+    path: 'topup/method',
+    handling: 'run',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 2, 'page-wallet');
+      await visible(page).locator('.add-money').click();
+      await visible(page).locator('ion-input.amount input').fill('100000');
+    },
+    here: async (page) => ['page-transfer', 'page-payselection'].includes(await front(page)),
+    act: async (page) => {
+      if ((await front(page)) === 'page-payselection') {
+        await visible(page).locator('ion-back-button').click();
+        await poll(() => front(page)).toBe('page-transfer');
+        await settled(page);
+      }
+      await visible(page).locator('ion-button.pay').click();
+    },
+    done: async (page) => {
+      await poll(() => visible(page).locator('ion-item.method').count()).toBeGreaterThan(0);
+    },
+  },
+  {
+    screen: 'codes',
+    call: 'list on entry',
+    path: 'transaction/pending',
+    handling: 'run',
+    indicator: true,
+    enter: (page) => toTab(page, 3, 'page-code'),
+    here: isTag('page-code'),
+    act: async (page) => {
+      await tabAt(page, 1).click();
+      await expectTab(page, 1);
+      await tabAt(page, 3).click();
+    },
+    done: (page) => poll(() => codeRows(page).count()).toBe(4),
+    rows: codeRows,
+  },
+  {
+    screen: 'codes',
+    call: 'cancel',
+    path: 'transaction/cancel',
+    handling: 'run',
+    indicator: true,
+    enter: (page) => toTab(page, 3, 'page-code'),
+    here: isTag('page-code'),
+    act: async (page) => {
+      await codeRows(page).first().locator('ion-button.cancel').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    },
+    done: async (page) => {
+      await okAlert(page, 'Successfully cancelled your topup transaction.');
+      await poll(() => codeRows(page).count()).toBe(3);
+    },
+    rows: codeRows,
+    after: async (page) => {
+      await sandbox.reset();
+      await tabAt(page, 1).click();
+      await expectTab(page, 1);
+      await tabAt(page, 3).click();
+      await poll(() => codeRows(page).count()).toBe(4);
+    },
+  },
+  {
+    screen: 'airtime',
+    call: 'list',
+    path: 'phonebill',
+    handling: 'run',
+    indicator: true,
+    enter: (page) => toTab(page, 4, 'page-phonebills'),
+    here: isTag('page-phonebills'),
+    // A new tab container loads its list once.
+    act: (page) => openFromMenu(page, 'Mobile TopUp'),
+    done: (page) => poll(() => billRows(page).count()).toBe(10),
+  },
+  {
+    screen: 'airtime',
+    call: 'buy',
+    path: 'phonebill/buy_phone_bill',
+    handling: 'run',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 4, 'page-phonebills');
+      await visible(page).locator('ion-button.buy-topup').click();
+      await visible(page).locator('ion-button.buy').waitFor();
+      await settled(page);
+      await visible(page).locator('ion-select.amount').click();
+      await page.locator('ion-popover ion-radio[value="1000"]').click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+    },
+    here: isTag('page-buyphonebill'),
+    act: async (page) => {
+      await visible(page).locator('ion-button.buy').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    },
+    done: async (page) => {
+      await okAlert(page, 'Successfully purchased mobile topup.');
+      await expectTab(page, 4);
+    },
+  },
+  {
+    screen: 'FAQs',
+    call: 'page on entry',
+    path: 'page/get',
+    handling: 'run',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 1, 'page-orders');
+      await openFromMenu(page, 'FAQs');
+      await poll(() => front(page)).toBe('page-page');
+    },
+    here: isTag('page-page'),
+    act: async (page) => {
+      await visible(page).locator('ion-back-button').click();
+      await poll(() => front(page)).toBe('page-orders');
+      await openFromMenu(page, 'FAQs');
+    },
+    done: (page) => poll(() => visible(page).locator('ion-item.question').count()).toBe(6),
+  },
+  {
+    screen: 'report',
+    call: 'generate',
+    path: 'report/generate',
+    handling: 'download',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 1, 'page-orders');
+      await openFromMenu(page, 'Report');
+      await poll(() => front(page)).toBe('page-report');
+      await settled(page);
+    },
+    here: isTag('page-report'),
+    act: (page) => visible(page).locator('ion-button.generate').click(),
+    done: async (page) => {
+      await page
+        .locator('ion-toast', { hasText: 'Your report was successfully exported' })
+        .waitFor();
+      await toastTexts(page);
+    },
+  },
+  {
+    screen: 'profile',
+    call: 'update',
+    path: 'profile',
+    handling: 'run',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 5, 'page-profile');
+      await visible(page).getByRole('button', { name: 'Edit Profile' }).click();
+      await modal(page).getByRole('button', { name: 'SAVE' }).waitFor();
+      await settled(page);
+    },
+    here: async (page) => (await modal(page).count()) === 1,
+    act: (page) => modal(page).getByRole('button', { name: 'SAVE' }).click(),
+    done: async (page) => {
+      await okAlert(page, 'Your profile has been updated.');
+      await modal(page).waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'password',
+    call: 'change',
+    path: 'change_password',
+    handling: 'run',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 5, 'page-profile');
+      await visible(page).getByText('Change Password').click();
+      const screen = visible(page);
+      await screen.getByRole('heading', { name: 'Change Password' }).waitFor();
+      // A wrong current password: the server's refusal shows the call working, session kept.
+      await screen.getByRole('textbox', { name: 'Current Password', exact: true }).fill('not-it-1');
+      await screen.getByRole('textbox', { name: 'New Password', exact: true }).fill('new-secret-1');
+      await screen
+        .getByRole('textbox', { name: 'Confirm New Password', exact: true })
+        .fill('new-secret-1');
+    },
+    here: isTag('page-changepassword'),
+    act: (page) => visible(page).getByRole('button', { name: 'Change Password' }).click(),
+    done: (page) => okAlert(page, 'The current password is incorrect.'),
+  },
+];
+
+/** To the login screen: logout from a tab screen, unless it is shown already. */
+async function signOut(page: Page): Promise<void> {
+  if ((await front(page)) === 'page-login') return;
+  await visible(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item').getByText('Logout', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await poll(() => front(page)).toBe('page-login');
+  await settled(page);
+}
+
+/** Back to the first page of transactions, the load-more control on. */
+async function firstPage(page: Page): Promise<void> {
+  // The refresher pulls only from the top of the list.
+  await visible(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await pullToRefresh(page, visible(page).locator('.heading'));
+  await poll(() => refresherClosed(page)).toBe(true);
+  await poll(() => txRows(page).count()).toBe(10);
+  await settled(page);
+}
+
+describe.each(CALLS)('$screen: $call', (call) => {
+  let app: App | undefined;
+  const problems: string[] = [];
+
+  /** One signed-in browser context per call, opened by its first case. */
+  async function ready(): Promise<App> {
+    if (app) return app;
+    await sandbox.reset();
+    app = await openApp({ navigate: false });
+    app.page.setDefaultTimeout(10_000);
+    watch(app.page, problems);
+    await app.page.goto(app.baseUrl + '/');
+    await signIn(app, DEMO);
+    return app;
+  }
+
+  afterAll(async () => {
+    await sandbox.clearFaults();
+    await app?.close();
+  });
+
+  it.each(KINDS)('%s', async (kind) => {
+    const { page, context } = await ready();
+    if (!(await call.here(page))) await call.enter(page);
+    await settled(page);
+    const rowsBefore = call.rows ? await call.rows(page).count() : 0;
+    const outcome = expected(kind, call.handling);
+
+    if (kind === 'offline') {
+      await context.setOffline(true);
+      // The shell's own notice of the lost network, taken away so it covers no control.
+      await page.locator('ion-toast').first().waitFor({ state: 'attached' });
+      expect(await toastTexts(page)).toContain(CONNECTION);
+    } else await sandbox.fault(INJECT[kind](call.path));
+    await call.act(page);
+
+    if (outcome === 'success') {
+      if (call.indicator) await page.locator('ion-loading').waitFor();
+      await call.done(page);
+    } else {
+      const alert = page.locator('ion-alert');
+      await alert.locator('.alert-title', { hasText: outcome[0] }).waitFor();
+      expect(await alert.locator('.alert-title').textContent()).toBe(outcome[0]);
+      expect(await alert.locator('.alert-sub-title').textContent()).toBe(outcome[1]);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await alert.waitFor({ state: 'detached' });
+      await context.setOffline(false);
+      await sandbox.clearFaults();
+      await poll(() => page.locator('ion-loading').count()).toBe(0);
+      await poll(async () => (await call.here(page)) || (await front(page))).toBe(true);
+      expect((await visible(page).innerText()).trim()).not.toBe('');
+      if (call.rows) expect(await call.rows(page).count()).toBe(rowsBefore);
+      // Works again once the fault is gone.
+      await settled(page);
+      await call.recover?.(page);
+      await call.act(page);
+      await call.done(page);
+    }
+    await poll(() => page.locator('ion-loading').count()).toBe(0);
+    await call.after?.(page);
+  });
+
+  it('logged no page error, unhandled rejection or unmeant console error', () => {
+    expect(problems).toEqual([]);
+  });
+});
+
+/** The texts of the toasts shown, which are then taken away (they would cover the tab bar). */
+function toastTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll('ion-toast')].map((t) => String(t.message));
+    document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+    return shown;
+  });
+}
+
+/**
+ * Messages the app logs on purpose when a request fails: masked transport descriptions and
+ * overlays that could not be shown. Anything else on the console's error channel is a fault.
+ */
+const MEANT = [/^account: no answer/, /^request: failed without an answer record/];
+
+/** Collects page errors, unhandled rejections and console errors the app did not mean. */
+function watch(page: Page, problems: string[]): void {
+  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+  page.on('console', (msg: ConsoleMessage) => {
+    const text = msg.text();
+    if (msg.type() !== 'error') return;
+    // The browser's own line for a failed or refused request; the app's handling is checked.
+    if (/^Failed to load resource/.test(text)) return;
+    if (MEANT.some((m) => m.test(text))) return;
+    problems.push(`console error: ${text}`);
+  });
+}
