@@ -14,7 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { startSandbox } from '../src/testing/sandbox-server';
 
-const SIZES = [5_000, 10_000];
+const SIZES = (process.env['BENCH_ROWS'] ?? '5000,10000').split(',').map(Number);
 const ROUNDS = 3;
 /** Each typed key narrows the matches, each deletion widens them, the last back to every row. */
 const TYPED = ['4', '9', '9', '9'];
@@ -26,6 +26,8 @@ const SEEDED = 25;
  * time its frame was done (a task after the next animation frame), and every key down its time.
  */
 function installProbes(): void {
+  // Every page's response timing is kept, however many pages are loaded.
+  performance.setResourceTimingBufferSize(1_000_000);
   const w = window as unknown as Record<string, unknown>;
   const frames: { changed: number; shown: number }[] = [];
   w['frames'] = frames;
@@ -42,11 +44,9 @@ function installProbes(): void {
       }),
     );
   }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
-  document.addEventListener(
-    'keydown',
-    () => (w['keys'] as number[]).push(performance.now()),
-    { capture: true },
-  );
+  document.addEventListener('keydown', () => (w['keys'] as number[]).push(performance.now()), {
+    capture: true,
+  });
 }
 
 /** The shown-frame time of the first change at or after `since`, if any yet. */
