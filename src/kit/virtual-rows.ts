@@ -101,6 +101,8 @@ export class VirtualRowsComponent<T> {
   /** The view over the list, in the list's own coordinates. */
   private readonly view = signal({ top: 0, height: 0 });
   private scroller: HTMLElement | null = null;
+  private rowResize: ResizeObserver | null = null;
+  private readonly observed = new Set<Element>();
 
   protected readonly window = computed(() => {
     this.measured();
@@ -133,6 +135,17 @@ export class VirtualRowsComponent<T> {
       });
     };
     const resize = new ResizeObserver(onScroll);
+    // A drawn row that changes size later (an Ionic item hydrating, an image arriving) is
+    // measured again; until then the window would be worked out from its first, wrong height.
+    let remeasure = 0;
+    const rowResize = new ResizeObserver(() => {
+      if (remeasure) return;
+      remeasure = requestAnimationFrame(() => {
+        remeasure = 0;
+        this.measure();
+      });
+    });
+    this.rowResize = rowResize;
     // Once in the document: only then is the surrounding content found.
     afterNextRender(() => {
       const content = this.host.closest('ion-content') as ScrollingContent | null;
@@ -145,7 +158,9 @@ export class VirtualRowsComponent<T> {
     });
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(remeasure);
       resize.disconnect();
+      rowResize.disconnect();
       this.scroller?.removeEventListener('scroll', onScroll);
     });
     // After each drawing: the drawn rows' heights, and where the list now sits in the view.
@@ -177,13 +192,14 @@ export class VirtualRowsComponent<T> {
     const key = this.key();
     // Children: the space before, one element per drawn row, the space after.
     if (children.length !== rows.length + 2) return;
+    this.observeRows(children);
     let changed = false;
     let top = children[1].getBoundingClientRect().top;
     for (let i = 0; i < rows.length; i++) {
       const next = children[i + 2].getBoundingClientRect().top;
       const height = next - top;
       top = next;
-      if (height <= 0) continue;
+      if (height <= 0 || !isSettled(children[i + 1])) continue;
       const k = key(rows[i]);
       const known = this.heights.get(k);
       if (known === undefined || Math.abs(known - height) > 0.5) {
@@ -193,4 +209,32 @@ export class VirtualRowsComponent<T> {
     }
     if (changed) this.measured.update((n) => n + 1);
   }
+
+  /** Watches the drawn rows' sizes, and lets go of rows no longer drawn. */
+  private observeRows(children: HTMLCollection): void {
+    const observer = this.rowResize;
+    if (!observer) return;
+    const drawn = new Set<Element>();
+    for (let i = 1; i < children.length - 1; i++) drawn.add(children[i]);
+    for (const el of this.observed) {
+      if (!drawn.has(el)) {
+        observer.unobserve(el);
+        this.observed.delete(el);
+      }
+    }
+    for (const el of drawn) {
+      if (!this.observed.has(el)) {
+        observer.observe(el);
+        this.observed.add(el);
+      }
+    }
+  }
+}
+
+/**
+ * An Ionic element has its final size only once hydrated; measured before, a row looks a few
+ * pixels tall, and the window would then draw hundreds of rows to fill the view.
+ */
+function isSettled(el: Element): boolean {
+  return !el.tagName.startsWith('ION-') || el.classList.contains('hydrated');
 }
