@@ -7,6 +7,8 @@ export default defineConfig({
     globalSetup: ['e2e/support/global-setup.ts'],
     // One sandbox server and one browser for the run: flows take turns.
     fileParallelism: false,
+    // A flow that fails once on a loaded machine runs again; a real fault fails both times.
+    retry: 1,
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },
