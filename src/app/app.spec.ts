@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic';
 import { Subject } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ConnectionStatus, NetworkInfo } from '../platform/network';
@@ -33,7 +33,7 @@ async function startApp(startType: string | null = 'unknown') {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      provideIonic(),
       provideTestTranslations(),
       { provide: KeyValueStore, useValue: plain },
       { provide: SecureStore, useValue: new MemorySecureStore() },
