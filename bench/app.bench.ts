@@ -246,7 +246,10 @@ async function main(): Promise<void> {
       headless: true,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const newContext = () => browser!.newContext({ viewport: { width: 390, height: 844 } });
+    // Without service workers: a worker installed by an earlier round would answer every later
+    // "cold" load of the app from its cache, and the minimal app has none.
+    const newContext = () =>
+      browser!.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const fresh = await newContext();
     const reference = await newContext();
     const signedIn = await newContext();

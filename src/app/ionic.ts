@@ -5,7 +5,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from './ionic-internals';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 export type IonicSetup = IonicConfig & { useSetInputAPI?: boolean };
