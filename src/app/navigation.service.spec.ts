@@ -276,6 +276,24 @@ describe('NavigationService', () => {
     expect(names(tab.pages)).toEqual(['Orders', 'Transfer']);
   });
 
+  it.each([
+    { name: 'a preloaded screen is pushed from the same load', fails: 0, loads: 1 },
+    { name: 'a failed preload shows nothing; the push loads again', fails: 1, loads: 2 },
+  ])('$name', async ({ fails, loads: expected }) => {
+    const load = vi.fn<() => Promise<Type<unknown>>>();
+    for (let i = 0; i < fails; i++) load.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    load.mockResolvedValue(Transfer);
+    const { nav, tab, helper } = setup({ TransferPage: { segment: 'transfer', load } });
+    nav.preload('TransferPage');
+    nav.preload('TransferPage');
+    await new Promise((r) => setTimeout(r));
+    expect(load).toHaveBeenCalledOnce();
+    await expect(nav.push('TransferPage')).resolves.toBe(true);
+    expect(load).toHaveBeenCalledTimes(expected);
+    expect(names(tab.pages)).toEqual(['Orders', 'Transfer']);
+    expect(helper.alert).not.toHaveBeenCalled();
+  });
+
   it('never rejects, even without a main stack', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     onTestFinished(() => warn.mockRestore());

@@ -115,6 +115,20 @@ export class NavigationService {
     }
   }
 
+  /**
+   * Starts loading a screen that is likely to come next, so that its push need not wait for it.
+   * A failure shows nothing: the push that needs the screen tries again and reports it.
+   */
+  preload(name: PageName): void {
+    const entry = this.registry[name];
+    if (!entry || this.loaded.has(name)) return;
+    const component = entry.load();
+    this.loaded.set(name, component);
+    component.catch(() => {
+      if (this.loaded.get(name) === component) this.loaded.delete(name);
+    });
+  }
+
   /** Push onto the stack in front; true once shown. */
   push<K extends PageName>(name: K, ...params: ParamsArg<K>): Promise<boolean> {
     return this.once(`push ${name}`, async () => {
