@@ -1,4 +1,8 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  provideHttpClient,
+  withFetch,
+  ɵREQUESTS_CONTRIBUTE_TO_STABILITY as REQUESTS_CONTRIBUTE_TO_STABILITY,
+} from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -8,11 +12,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_NAME } from '../platform/app-name';
 import { isNativePlatform } from '../platform/native';
 import { NetworkInfo } from '../platform/network';
 import { cfg } from './cfg';
+import { provideIonic } from './ionic';
 import { provideTranslations } from './translate';
 
 export const appConfig: ApplicationConfig = {
@@ -20,7 +24,11 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // What an answer changes reaches the screens through signals, which schedule their own check;
+    // counted as pending work, every answer (the customer reload every 6 s among them) would also
+    // schedule a check of the whole app and a frame.
+    { provide: REQUESTS_CONTRIBUTE_TO_STABILITY, useValue: false },
+    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
     provideTranslations(),
     { provide: APP_NAME, useValue: cfg.appName },
     // The first screen checks the network at once: on a phone the first state comes async.

@@ -95,6 +95,7 @@ export type FakeNavigation = Mocked<
   | 'openDialog'
   | 'closeDialog'
   | 'isRegistered'
+  | 'preload'
 >;
 
 /**
@@ -113,6 +114,7 @@ export function fakeNavigation(): FakeNavigation {
     openDialog: vi.fn(() => Promise.resolve(undefined)),
     closeDialog: vi.fn(() => Promise.resolve(true)),
     isRegistered: vi.fn((name) => Object.hasOwn(SCREENS, name)),
+    preload: vi.fn(),
   };
   return fake;
 }
