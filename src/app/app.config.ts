@@ -1,8 +1,4 @@
-import {
-  provideHttpClient,
-  withFetch,
-  ɵREQUESTS_CONTRIBUTE_TO_STABILITY as REQUESTS_CONTRIBUTE_TO_STABILITY,
-} from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -24,10 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    // What an answer changes reaches the screens through signals, which schedule their own check;
-    // counted as pending work, every answer (the customer reload every 6 s among them) would also
-    // schedule a check of the whole app and a frame.
-    { provide: REQUESTS_CONTRIBUTE_TO_STABILITY, useValue: false },
     provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
     provideTranslations(),
     { provide: APP_NAME, useValue: cfg.appName },
