@@ -122,7 +122,9 @@ describe('HelperProvider alerts', () => {
     const [{ options, overlay }] = alerts.made;
     expect(options).toMatchObject({ header: title, subHeader: message });
     expect(options.cssClass).toContain('unicode');
-    expect(options.buttons).toEqual([expect.objectContaining({ text: 'Ok' })]);
+    expect(options.buttons).toEqual([
+      expect.objectContaining({ text: 'Ok', htmlAttributes: { lang: 'en' } }),
+    ]);
     expect(overlay.present).toHaveBeenCalled();
 
     void overlay.dismiss();

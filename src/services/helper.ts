@@ -149,14 +149,15 @@ export class HelperProvider {
 
   /**
    * An alert of texts as given with one button (`button` is its caption, "Ok" unless a screen
-   * has a fixed one). Resolves once dismissed: true, or false when it could not be shown.
+   * has a fixed one; English in every language). Resolves once dismissed: true, or false when it
+   * could not be shown.
    */
   async notice(title: string, message: string, button = 'Ok'): Promise<boolean> {
     try {
       const alert = await this.createAlert({
         header: title,
         subHeader: message,
-        buttons: [{ text: button, role: 'cancel' }],
+        buttons: [{ text: button, role: 'cancel', htmlAttributes: { lang: 'en' } }],
         backdropDismiss: false,
       });
       await alert.present();
