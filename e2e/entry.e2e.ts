@@ -106,7 +106,9 @@ describe('first start and sign-in', () => {
     await toLogin(page);
     // Many: the browser sends a request again, unseen, on each kept-alive connection it drops on.
     await sandbox.fault({ path: 'authenticate', drop: true, count: 20 });
-    onTestFinished(() => sandbox.clearFaults());
+    onTestFinished(async () => {
+      await sandbox.clearFaults();
+    });
     await submitLogin(page, DEMO);
 
     const alert = page.locator('ion-alert');

@@ -535,7 +535,9 @@ describe.each(CALLS)('$screen: $call', (call) => {
 /** The texts of the toasts shown, which are then taken away (they would cover the tab bar). */
 function toastTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const shown = [...document.querySelectorAll('ion-toast')].map((t) => String(t.message));
+    const shown = [...document.querySelectorAll('ion-toast')].map((t) =>
+      String((t as Element & { message?: string }).message),
+    );
     document.querySelectorAll('ion-toast').forEach((t) => t.remove());
     return shown;
   });

@@ -71,7 +71,7 @@ describe('installable web app', () => {
       await again
         .locator('ion-toast')
         .first()
-        .evaluate((t) => String((t as HTMLIonToastElement).message)),
+        .evaluate((t) => String((t as Element & { message?: string }).message)),
     ).toBe(CONNECTION);
     expect((await visible(again).innerText()).trim()).not.toBe('');
     await context.setOffline(false);

@@ -46,7 +46,9 @@ async function typePin(screen: Locator, pin: string, wrong = false): Promise<voi
 /** The texts of the toasts shown since the last call, oldest first. */
 function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const shown = [...document.querySelectorAll('ion-toast')].map((t) => String(t.message));
+    const shown = [...document.querySelectorAll('ion-toast')].map((t) =>
+      String((t as Element & { message?: string }).message),
+    );
     document.querySelectorAll('ion-toast').forEach((t) => t.remove());
     return shown;
   });
@@ -231,7 +233,9 @@ describe('profile', () => {
   });
 
   it('shows an edited name on the profile tab at once and in the menu soon after', async () => {
-    onTestFinished(() => sandbox.reset());
+    onTestFinished(async () => {
+      await sandbox.reset();
+    });
     app = await signedIn();
     const { page } = app;
     const screen = await toProfile(page);
@@ -279,7 +283,9 @@ describe('profile', () => {
       status: 200,
       body: { success: false, message: 'Profile changes are closed today.' },
     });
-    onTestFinished(() => sandbox.clearFaults());
+    onTestFinished(async () => {
+      await sandbox.clearFaults();
+    });
     await dialog.getByRole('button', { name: 'SAVE' }).click();
 
     const alert = page.locator('ion-alert');
@@ -340,7 +346,9 @@ describe('change password', () => {
         status: 200,
         body: { success: false, message },
       });
-      onTestFinished(() => sandbox.clearFaults());
+      onTestFinished(async () => {
+        await sandbox.clearFaults();
+      });
     }
     await form.button.click();
 
@@ -362,7 +370,9 @@ describe('change password', () => {
   });
 
   it('enables the button only for a matching confirmation, then signs in with the new password', async () => {
-    onTestFinished(() => sandbox.reset());
+    onTestFinished(async () => {
+      await sandbox.reset();
+    });
     app = await signedIn();
     const { page } = app;
     await lockOn(page);
