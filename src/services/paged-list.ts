@@ -1,4 +1,5 @@
-import { WritableSignal, inject, signal } from '@angular/core';
+import { Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import { searchRecords } from '../pages/orders/search.pipe';
 import { Observable, map } from 'rxjs';
 import { FailureRecord, PageEnvelope } from './models';
 import { HelperProvider, RunOptions } from './helper';
@@ -186,11 +187,14 @@ export class PagedList<T> {
   readonly pager = new Pager();
   readonly records: WritableSignal<T[]>;
   private readonly searchText = signal('');
-  /** The search text that filters the loaded records (through the `search` pipe). */
+  /** The search text that filters the loaded records. */
   readonly terms = this.searchText.asReadonly();
+  /** The loaded records the search text matches, worked out once per change of either. */
+  readonly filtered: Signal<T[]>;
 
   constructor(private readonly source: PageSource<T>) {
     this.records = source.records;
+    this.filtered = computed(() => searchRecords(this.records() as object[], this.terms()) as T[]);
   }
 
   search(terms: string): void {
