@@ -1,10 +1,9 @@
 /**
  * Time to build the contact picker's entries from an address book of 1,000 and 10,000
- * contacts: the app's one pass with a set of numbers seen, beside a pass that looks every
- * number up in the entries built so far, to show how each grows with the address book. The
- * one pass costs somewhat more per contact at 10,000 than at 1,000: adding to a set gets dearer
- * per entry as it outgrows a few thousand entries, then stays flat (tried up to 100,000), so
- * this is a memory effect, not a search that grows with the list.
+ * contacts: the app's one pass with its table of numbers seen, beside a pass that looks every
+ * number up in the entries built so far, to show how each grows with the address book. A plain
+ * `Set` of the numbers made the one pass dearer per contact at 10,000 (each probe reads a stored
+ * string scattered over the heap); the app's table keeps the hashes in typed arrays instead.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -103,7 +102,7 @@ interface Candidate {
 }
 
 const candidates: Candidate[] = [
-  { name: 'buildContactEntries (set)', build: (c) => buildContactEntries(c) },
+  { name: 'buildContactEntries', build: (c) => buildContactEntries(c) },
   { name: 'list scan', build: (c) => buildByListScan(c, detectFontClass) },
 ];
 

@@ -43,8 +43,31 @@ describe('contact picker entries', () => {
       [contact('A', ['09-111', '09111', '+959111', '09\u00a0111'])],
       [entry('09-111', 'A'), entry('09111', 'A'), entry('+959111', 'A'), entry('09\u00a0111', 'A')],
     ],
+    [
+      // The two numbers hash alike, so only their text tells them apart.
+      'numbers with the same hash stay apart, their repeats are still skipped',
+      [contact('A', ['09700039599', '09700222382']), contact('B', ['09700222382', '09700039599'])],
+      [entry('09700039599', 'A'), entry('09700222382', 'A')],
+    ],
   ])('%s', (_, contacts, entries) => {
     expect(buildContactEntries(contacts).contactLists).toEqual(entries);
+  });
+
+  it('keeps the first of each number in an address book of thousands', () => {
+    // Runs of neighbouring numbers crowd the table's slots; every third number comes back later.
+    const contacts = Array.from({ length: 3000 }, (_, i) =>
+      contact(`C${i}`, [`09 7${String(i).padStart(6, '0')}`, `097${String(i * 3).padStart(6, '0')}`]),
+    );
+    const firsts = new Map<string, string>();
+    for (const c of contacts) {
+      for (const raw of c.phoneNumbers!) {
+        const phone = stripBlanks(raw);
+        if (!firsts.has(phone)) firsts.set(phone, c.displayName!);
+      }
+    }
+    const entries = buildContactEntries(contacts).contactLists;
+    expect(entries).toEqual([...firsts].map(([phone, name]) => entry(phone, name)));
+    expect(entries.length).toBeLessThan(6000);
   });
 
   it.each([

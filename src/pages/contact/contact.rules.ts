@@ -41,7 +41,9 @@ export function buildContactEntries(
   judge: FontJudge = detectFontClass,
 ): ContactEntries {
   const contactLists: ContactEntry[] = [];
-  const seen = new Set<string>();
+  let total = 0;
+  for (const contact of contacts) total += contact.phoneNumbers?.length ?? 0;
+  const seen = new SeenNumbers(total, contactLists);
   let name_input_type: FontClass | null = null;
   for (const contact of contacts) {
     const numbers = contact.phoneNumbers;
@@ -51,12 +53,57 @@ export function buildContactEntries(
     if (name_input_type !== 'zawgyi') name_input_type = judge(name);
     for (const raw of numbers) {
       const phone = stripBlanks(raw);
-      if (seen.has(phone)) continue;
-      seen.add(phone);
-      contactLists.push({ id: phone, name, phone });
+      if (seen.add(phone)) contactLists.push({ id: phone, name, phone });
     }
   }
   return { contactLists, name_input_type };
+}
+
+/**
+ * The numbers of the entries built so far, as an open-addressing table sized once for every
+ * number. A `Set` of strings grows dearer per number once it holds a few thousand: each probe
+ * reads the stored string itself to compare hashes, scattered over the heap. Here a probe reads
+ * two typed arrays, and a string is compared only when the full hashes agree.
+ */
+class SeenNumbers {
+  private readonly mask: number;
+  private readonly hashes: Int32Array;
+  /** Index + 1 into `entries` of the number in each slot; 0 for an empty slot. */
+  private readonly slots: Int32Array;
+
+  constructor(
+    capacity: number,
+    private readonly entries: readonly ContactEntry[],
+  ) {
+    let size = 16;
+    while (size < capacity * 2) size *= 2;
+    this.mask = size - 1;
+    this.hashes = new Int32Array(size);
+    this.slots = new Int32Array(size);
+  }
+
+  /**
+   * Whether `phone` is new; if so it is taken as the number of the entry about to be pushed
+   * (`entries.length` now).
+   */
+  add(phone: string): boolean {
+    const hash = hashOf(phone);
+    let i = hash & this.mask;
+    for (let slot = this.slots[i]; slot !== 0; slot = this.slots[i]) {
+      if (this.hashes[i] === hash && this.entries[slot - 1].phone === phone) return false;
+      i = (i + 1) & this.mask;
+    }
+    this.slots[i] = this.entries.length + 1;
+    this.hashes[i] = hash;
+    return true;
+  }
+}
+
+/** FNV-1a over the UTF-16 code units. */
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash | 0;
 }
 
 /** A row's text: the number, a blank and the name in brackets ("0979 ()" without a name). */
