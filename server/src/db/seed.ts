@@ -357,11 +357,18 @@ export function seed(db: Db, clock: Clock): void {
 }
 
 /**
- * Adds `count` settled purchases for the customer with `mobile`, older than every seeded one
- * (so the seeded ones stay on page 1), cycling through the sellers' items. For long-list
- * measurements; answers how many the customer then has.
+ * Adds `count` purchases for the customer with `mobile`, older than every seeded one (so the
+ * seeded ones stay on page 1), cycling through the sellers' items: settled ones, or with
+ * `pending` unpaid codes that expire in a month. For long lists; answers how many the customer
+ * then has of that kind (every purchase, or the pending ones).
  */
-export function seedManyTransactions(db: Db, clock: Clock, mobile: string, count: number): number {
+export function seedManyTransactions(
+  db: Db,
+  clock: Clock,
+  mobile: string,
+  count: number,
+  pending = false,
+): number {
   const owner = db.prepare('SELECT id FROM customers WHERE mobile = ?').get(mobile) as
     { id: number } | undefined;
   if (!owner) return -1;
@@ -371,6 +378,7 @@ export function seedManyTransactions(db: Db, clock: Clock, mobile: string, count
   const { n: before } = db
     .prepare('SELECT count(*) AS n FROM transactions WHERE customer_id = ?')
     .get(owner.id) as { n: number };
+  const expiry = formatDateTime(new Date(now + 30 * 24 * 3_600_000));
   const insert = db.prepare(
     `INSERT INTO transactions (customer_id, seller_id, invoice_no, order_no, item_name,
        item_description, amount, service_fee, status, payment_method, otp, expiry_datetime,
@@ -395,15 +403,19 @@ export function seedManyTransactions(db: Db, clock: Clock, mobile: string, count
         description,
         price + 300,
         300,
-        statuses[number % statuses.length],
-        'wallet',
+        pending ? 'pending' : statuses[number % statuses.length],
+        pending ? 'code' : 'wallet',
         digits(next, 12),
-        created,
+        pending ? expiry : created,
         '1.0',
         created,
         created,
       );
     }
   })();
-  return before + count;
+  if (!pending) return before + count;
+  const { n } = db
+    .prepare("SELECT count(*) AS n FROM transactions WHERE customer_id = ? AND status = 'pending'")
+    .get(owner.id) as { n: number };
+  return n;
 }

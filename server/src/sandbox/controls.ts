@@ -84,7 +84,7 @@ export async function sandboxControls(
     },
   );
 
-  app.post<{ Body: { mobile: string; count: number } }>(
+  app.post<{ Body: { mobile: string; count: number; pending?: boolean } }>(
     '/__sandbox/transactions',
     {
       schema: {
@@ -94,13 +94,15 @@ export async function sandboxControls(
           properties: {
             mobile: { type: 'string' },
             count: { type: 'integer', minimum: 1, maximum: 100_000 },
+            pending: { type: 'boolean' },
           },
         },
       },
     },
     async (request) => {
       const mobile = normalizeMobile(request.body.mobile) ?? '';
-      const total = seedManyTransactions(ctx.db, ctx.clock, mobile, request.body.count);
+      const { count, pending } = request.body;
+      const total = seedManyTransactions(ctx.db, ctx.clock, mobile, count, pending === true);
       if (total < 0) throw new ApiError(404, 'No customer has this mobile number.');
       return { success: true, total };
     },
