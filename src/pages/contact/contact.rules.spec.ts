@@ -56,7 +56,10 @@ describe('contact picker entries', () => {
   it('keeps the first of each number in an address book of thousands', () => {
     // Runs of neighbouring numbers crowd the table's slots; every third number comes back later.
     const contacts = Array.from({ length: 3000 }, (_, i) =>
-      contact(`C${i}`, [`09 7${String(i).padStart(6, '0')}`, `097${String(i * 3).padStart(6, '0')}`]),
+      contact(`C${i}`, [
+        `09 7${String(i).padStart(6, '0')}`,
+        `097${String(i * 3).padStart(6, '0')}`,
+      ]),
     );
     const firsts = new Map<string, string>();
     for (const c of contacts) {
