@@ -160,7 +160,7 @@ async function main(): Promise<void> {
       await page.getByRole('textbox', { name: 'Mobile No.' }).fill('09790000001');
       await page.getByRole('textbox', { name: 'Password' }).fill('kavo1234');
       await page.getByRole('button', { name: 'Login Now' }).click();
-      await page.locator('page-orders ion-item.order').first().waitFor();
+      await page.locator('page-orders .order').first().waitFor();
 
       const lastPage = Math.ceil(size / 10);
       const started = Date.now();

@@ -103,6 +103,8 @@ export class VirtualRowsComponent<T> {
   private scroller: HTMLElement | null = null;
   private rowResize: ResizeObserver | null = null;
   private readonly observed = new Set<Element>();
+  /** The list's height after the last drawing, to tell when it changed. */
+  private listHeight = -1;
 
   protected readonly window = computed(() => {
     this.measured();
@@ -169,8 +171,24 @@ export class VirtualRowsComponent<T> {
         this.shown();
         this.measure();
         this.readView();
+        this.recheckEnd();
       },
     });
+  }
+
+  /**
+   * The load-more control looks at the distance to the end only when the content scrolls. When
+   * the list's height changes under a scrolled view (rows drawn at their real height instead of
+   * the estimate, a page appended), the end may have come near without a scroll: the control is
+   * asked to look again, as a scroll would. A list still at its top asks nothing, as before.
+   */
+  private recheckEnd(): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    const height = this.host.offsetHeight;
+    if (height === this.listHeight) return;
+    this.listHeight = height;
+    if (scroller.scrollTop > 0) scroller.dispatchEvent(new Event('scroll'));
   }
 
   private readView(): void {

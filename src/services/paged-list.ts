@@ -1,6 +1,6 @@
 import { Signal, WritableSignal, computed, inject, signal } from '@angular/core';
-import { searchRecords } from '../pages/orders/search.pipe';
-import { Observable, map } from 'rxjs';
+import { prepareSearch, searchRecords } from '../pages/orders/search.pipe';
+import { Observable, map, tap } from 'rxjs';
 import { FailureRecord, PageEnvelope } from './models';
 import { HelperProvider, RunOptions } from './helper';
 
@@ -192,8 +192,16 @@ export class PagedList<T> {
   /** The loaded records the search text matches, worked out once per change of either. */
   readonly filtered: Signal<T[]>;
 
-  constructor(private readonly source: PageSource<T>) {
+  private readonly source: PageSource<T>;
+
+  constructor(source: PageSource<T>) {
     this.records = source.records;
+    // Each page's search text is read as it arrives: a few records at a time.
+    this.source = {
+      records: source.records,
+      fetch: (page) =>
+        source.fetch(page).pipe(tap((envelope) => prepareSearch(envelope.data as object[]))),
+    };
     this.filtered = computed(() => searchRecords(this.records() as object[], this.terms()) as T[]);
   }
 

@@ -17,6 +17,14 @@ function haystackOf(item: object): string {
 }
 
 /**
+ * Reads the records' search text ahead, so that the first keystroke over a long list does not
+ * pay for every record at once. A list calls it for each page as it arrives.
+ */
+export function prepareSearch(items: readonly object[]): void {
+  for (const item of items) haystackOf(item);
+}
+
+/**
  * Case-insensitive substring filter over a list's loaded records. Only a record's own scalar
  * fields are searched (a nested seller's name does not match); numbers and truth values match
  * through their text form; order is kept. Records are treated as unchanging: a record's text is
