@@ -5,7 +5,7 @@ import { expectNoSeriousAxe } from './support/axe';
 import { clippedIn } from './support/clipping';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
-import { settled, tabAt } from './support/screens';
+import { listedRows, settled, tabAt } from './support/screens';
 import { expectTab } from './support/session';
 
 type Lang = 'en' | 'mm';
@@ -132,14 +132,14 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     await page.locator('page-login').waitFor();
     await login(page);
     await expectTab(page, 1);
-    await visible(page).locator('ion-item.order').first().waitFor();
+    await visible(page).locator('.order').first().waitFor();
     await expectNoSeriousAxe(page, `${lang} transactions`);
-    await visible(page).locator('ion-item.order').first().click();
+    await visible(page).locator('.order').first().click();
     await front(page, 'page-orderdetail').waitFor();
     await expectNoSeriousAxe(page, `${lang} transaction detail`);
 
     await tabAt(page, 2).click();
-    await expect.poll(() => visible(page).locator('.history ion-item').count()).toBe(10);
+    await expect.poll(() => listedRows(page)).toBe(10);
     await expectNoSeriousAxe(page, `${lang} wallet`);
     await visible(page).locator('.history ion-item').first().click();
     await page.locator('ion-modal .promo-panel').waitFor();
@@ -275,7 +275,7 @@ describe('keyboard alone', () => {
     await page.keyboard.type('kavo1234');
     await page.keyboard.press('Enter');
     await expectTab(page, 1);
-    await visible(page).locator('ion-item.order').first().waitFor();
+    await visible(page).locator('.order').first().waitFor();
     await settled(page);
 
     await tabTo(page, 'ion-tab-button', 80);
@@ -343,7 +343,9 @@ describe.each<Lang>(['en', 'mm'])('at 200 per cent zoom (%s)', (lang) => {
     await login(page);
     await expectTab(page, 1);
     await tabAt(page, 2).click();
-    await expect.poll(() => visible(page).locator('.history ion-item').count()).toBe(10);
+    // Only the rows near the view are drawn: the list holds page 1, the drawn ones are checked.
+    await visible(page).locator('.history app-history-row').first().waitFor();
+    await expect.poll(() => listedRows(page)).toBe(10);
     await expectUnclipped(page, 'wallet');
     await visible(page).locator('.add-money').click();
     await visible(page).locator('ion-input.amount input').fill('100000');

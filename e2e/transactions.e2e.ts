@@ -24,7 +24,7 @@ function watchPages(page: Page): number[] {
   return asked;
 }
 
-const rows = (page: Page) => visible(page).locator('ion-item.order');
+const rows = (page: Page) => visible(page).locator('.order');
 
 /** Signs in on a fresh start, watching the pages asked for from the first one on. */
 async function signInWatchingPages(app: App): Promise<number[]> {
