@@ -199,8 +199,7 @@ export class PagedList<T> {
     // Each page's search text is read as it arrives: a few records at a time.
     this.source = {
       records: source.records,
-      fetch: (page) =>
-        source.fetch(page).pipe(tap((envelope) => prepareSearch(envelope.data as object[]))),
+      fetch: (page) => source.fetch(page).pipe(tap((envelope) => prepareSearch(envelope.data))),
     };
     this.filtered = computed(() => searchRecords(this.records() as object[], this.terms()) as T[]);
   }

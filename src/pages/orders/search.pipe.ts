@@ -20,8 +20,8 @@ function haystackOf(item: object): string {
  * Reads the records' search text ahead, so that the first keystroke over a long list does not
  * pay for every record at once. A list calls it for each page as it arrives.
  */
-export function prepareSearch(items: readonly object[]): void {
-  for (const item of items) haystackOf(item);
+export function prepareSearch(items: readonly unknown[]): void {
+  for (const item of items) if (item !== null && typeof item === 'object') haystackOf(item);
 }
 
 /**
