@@ -158,7 +158,7 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     await expectNoSeriousAxe(page, `${lang} codes`);
 
     await tabAt(page, 4).click();
-    await expect.poll(() => visible(page).locator('ion-item.phonebill').count()).toBeGreaterThan(0);
+    await expect.poll(() => visible(page).locator('.phonebill').count()).toBeGreaterThan(0);
     await expectNoSeriousAxe(page, `${lang} purchased airtime`);
     await visible(page).locator('ion-button.buy-topup').click();
     await visible(page).locator('ion-button.buy').waitFor();

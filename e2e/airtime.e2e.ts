@@ -14,7 +14,7 @@ const PICKED = [
   { name: [ZAWGYI_NAME], tel: ['+95 9 444 555 666'] },
 ];
 
-const bills = (page: Page) => visible(page).locator('ion-item.phonebill');
+const bills = (page: Page) => visible(page).locator('.phonebill');
 const buyButton = (page: Page) => visible(page).locator('ion-button.buy');
 const enabled = (page: Page) =>
   buyButton(page).evaluate((b) => !(b as unknown as { disabled: boolean }).disabled);
