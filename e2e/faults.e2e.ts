@@ -116,6 +116,7 @@ const listed = (rows: (page: Page) => ReturnType<Page['locator']>) => async (pag
 /** A load-more row: the list scrolled to its end asks for page 2 and shows `total` rows. */
 function loadMore(
   screen: string,
+  call: string,
   path: string,
   enter: (page: Page) => Promise<void>,
   here: (page: Page) => Promise<boolean>,
@@ -127,7 +128,7 @@ function loadMore(
   const back = (page: Page) => firstPage(page, rows, handle);
   return {
     screen,
-    call: 'load more',
+    call,
     path,
     handling: 'run',
     indicator: false,
@@ -220,6 +221,7 @@ const CALLS: Call[] = [
   },
   loadMore(
     'transactions',
+    'load more',
     'transaction',
     (page) => toTab(page, 1, 'page-orders'),
     isTag('page-orders'),
@@ -245,6 +247,7 @@ const CALLS: Call[] = [
   },
   loadMore(
     'wallet',
+    'load more of Received',
     'topup',
     (page) => toTab(page, 2, 'page-wallet'),
     inWallet('receive'),
@@ -254,6 +257,7 @@ const CALLS: Call[] = [
   ),
   loadMore(
     'wallet',
+    'load more of Sent',
     'transaction/allused',
     async (page) => {
       await toTab(page, 2, 'page-wallet');
@@ -309,6 +313,7 @@ const CALLS: Call[] = [
   },
   loadMore(
     'codes',
+    'load more',
     'transaction/pending',
     (page) => toTab(page, 3, 'page-code'),
     isTag('page-code'),
@@ -357,6 +362,7 @@ const CALLS: Call[] = [
   },
   loadMore(
     'airtime',
+    'load more',
     'phonebill',
     (page) => toTab(page, 4, 'page-phonebills'),
     isTag('page-phonebills'),
