@@ -105,6 +105,8 @@ export class VirtualRowsComponent<T> {
   private readonly observed = new Set<Element>();
   /** The list's height after the last drawing, to tell when it changed. */
   private listHeight = -1;
+  /** Whether the load-more control has been switched on since the last call. */
+  private controlEnabled: () => boolean = () => false;
 
   protected readonly window = computed(() => {
     this.measured();
@@ -148,6 +150,9 @@ export class VirtualRowsComponent<T> {
       });
     });
     this.rowResize = rowResize;
+    const switchedOn = new MutationObserver(() => {
+      if (this.controlEnabled()) this.askLoadMore();
+    });
     // Once in the document: only then is the surrounding content found.
     afterNextRender(() => {
       const content = this.host.closest('ion-content') as ScrollingContent | null;
@@ -157,12 +162,26 @@ export class VirtualRowsComponent<T> {
         resize.observe(scroller);
         this.readView();
       });
+      // A load-more control switched on again (a refresh after a failed page) with the view
+      // already at the end would wait for the next scroll: it is asked to look at once.
+      const control = content?.querySelector('ion-infinite-scroll');
+      if (control) {
+        let enabled = control.classList.contains('infinite-scroll-enabled');
+        switchedOn.observe(control, { attributes: true, attributeFilter: ['class'] });
+        this.controlEnabled = () => {
+          const now = control.classList.contains('infinite-scroll-enabled');
+          const turnedOn = now && !enabled;
+          enabled = now;
+          return turnedOn;
+        };
+      }
     });
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(frame);
       cancelAnimationFrame(remeasure);
       resize.disconnect();
       rowResize.disconnect();
+      switchedOn.disconnect();
       this.scroller?.removeEventListener('scroll', onScroll);
     });
     // After each drawing: the drawn rows' heights, and where the list now sits in the view.
@@ -188,7 +207,13 @@ export class VirtualRowsComponent<T> {
     const height = this.host.offsetHeight;
     if (height === this.listHeight) return;
     this.listHeight = height;
-    if (scroller.scrollTop > 0) scroller.dispatchEvent(new Event('scroll'));
+    this.askLoadMore();
+  }
+
+  /** The control looks at the distance to the end on a scroll; a list at its top asks nothing. */
+  private askLoadMore(): void {
+    const scroller = this.scroller;
+    if (scroller && scroller.scrollTop > 0) scroller.dispatchEvent(new Event('scroll'));
   }
 
   private readView(): void {
