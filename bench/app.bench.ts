@@ -11,7 +11,8 @@
  *   page is hidden, the delay of the first fetch on return, and the heap after GC.
  *
  * Needs a local build (`npm run build:local`; `npm run bench` makes one) and chromium.
- * ROUNDS (default 9) and IDLE_MS (default 60000) shorten or lengthen the run.
+ * ROUNDS (default 9) and IDLE_MS (default 60000) shorten or lengthen the run; APP_DIR measures
+ * another build of the app (an earlier one kept aside, say).
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +23,7 @@ import { startSandbox, type SandboxServer } from '../src/testing/sandbox-server'
 import { buildMinimalApp } from './support/minimal-app';
 import { median, record } from './support/record';
 
-const APP_DIR = 'dist/kavo-topup/browser';
+const APP_DIR = process.env['APP_DIR'] ?? 'dist/kavo-topup/browser';
 const BUDGET_GZIP_KIB = 180;
 const ROUNDS = Number(process.env['ROUNDS'] ?? 9);
 const IDLE_MS = Number(process.env['IDLE_MS'] ?? 60_000);
@@ -245,7 +246,10 @@ async function main(): Promise<void> {
       headless: true,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const newContext = () => browser!.newContext({ viewport: { width: 390, height: 844 } });
+    // Without service workers: a worker installed by an earlier round would answer every later
+    // "cold" load of the app from its cache, and the minimal app has none.
+    const newContext = () =>
+      browser!.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const fresh = await newContext();
     const reference = await newContext();
     const signedIn = await newContext();

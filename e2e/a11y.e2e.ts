@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, visible, type App } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { clippedIn } from './support/clipping';
+import { CODES, servedTexts, unmarkedLatin } from './support/lang';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
 import { listedRows, settled, tabAt } from './support/screens';
@@ -21,6 +22,7 @@ async function openIn(
       ? { navigate: false, viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }
       : { navigate: false },
   );
+  served.set(app.page, servedTexts(app.page));
   await app.page.addInitScript((code) => {
     if (!localStorage.getItem('kavo.defaultLang')) {
       localStorage.setItem('kavo.defaultLang', JSON.stringify(code));
@@ -29,6 +31,12 @@ async function openIn(
   if (options.navigate !== false) await app.page.goto(app.baseUrl + '/');
   return app;
 }
+
+/** The names shown in Latin letters in Myanmar wording: the brand, a site, the test's contact. */
+const NAMES = ['Kavo TopUp', 'Kavo Topup', 'Facebook', 'Aung Aung'];
+
+/** What each page was handed by the API: data, shown as it comes. */
+const served = new WeakMap<Page, Set<string>>();
 
 /** Fills the login form by its fields' names and sends it, whatever the language. */
 async function login(page: Page, password = 'kavo1234'): Promise<void> {
@@ -50,6 +58,23 @@ async function closeDialog(page: Page): Promise<void> {
 describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => {
   const t = (key: string) => catalogText(lang, key);
   let app: App;
+
+  /** Axe over what is shown; in Myanmar, also that every Latin wording is marked English. */
+  async function check(page: Page, label: string): Promise<void> {
+    await expectNoSeriousAxe(page, `${lang} ${label}`);
+    if (lang === 'mm') {
+      expect
+        .soft(
+          await unmarkedLatin(page, {
+            names: NAMES,
+            data: [...(served.get(page) ?? [])],
+            patterns: CODES,
+          }),
+          `${label}: Latin text not marked English`,
+        )
+        .toEqual([]);
+    }
+  }
   beforeAll(() => sandbox.reset());
   afterEach(async () => {
     await sandbox.clearFaults();
@@ -60,31 +85,31 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     app = await openIn(lang);
     const { page } = app;
     await page.locator('page-landing .go').waitFor();
-    await expectNoSeriousAxe(page, `${lang} landing`);
+    await check(page, 'landing');
     await page.locator('page-landing .go').click();
     await page.locator('page-login').waitFor();
-    await expectNoSeriousAxe(page, `${lang} login`);
+    await check(page, 'login');
 
     await login(page, 'wrong-pass');
     await page.locator('ion-alert').waitFor();
-    await expectNoSeriousAxe(page, `${lang} login alert`);
+    await check(page, 'login alert');
     await page.locator('ion-alert button').last().click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
 
     await page.locator('page-login ion-button.forgot').click();
     await page.locator('ion-modal page-forgot').waitFor();
-    await expectNoSeriousAxe(page, `${lang} reset dialog`);
+    await check(page, 'reset dialog');
     await closeDialog(page);
 
     await page.locator('page-login button.here').click();
     await page.locator('page-signup').waitFor();
-    await expectNoSeriousAxe(page, `${lang} signup`);
+    await check(page, 'signup');
     await visible(page).locator('.nrc-text').click();
     await page.locator('ion-modal page-nrc').waitFor();
-    await expectNoSeriousAxe(page, `${lang} nrc dialog`);
+    await check(page, 'nrc dialog');
     await page.locator('ion-modal page-nrc ion-select').first().click();
     await page.locator('ion-popover').waitFor();
-    await expectNoSeriousAxe(page, `${lang} nrc choice list`);
+    await check(page, 'nrc choice list');
 
     // On through the dialog and the form to verification and its notice.
     const choices = page.locator('ion-popover');
@@ -110,13 +135,13 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     }
     await form.locator('ion-button.submit').click();
     await front(page, 'page-verify').waitFor();
-    await expectNoSeriousAxe(page, `${lang} verify`);
+    await check(page, 'verify');
     await front(page, 'page-verify')
       .locator('input')
       .fill(await sandbox.code(mobile));
     await front(page, 'page-verify').locator('ion-button.submit').click();
     await front(page, 'page-verified').waitFor();
-    await expectNoSeriousAxe(page, `${lang} verified`);
+    await check(page, 'verified');
   });
 
   it('the five tabs, their screens and dialogs, the menu, alert and toast', async () => {
@@ -133,107 +158,107 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     await login(page);
     await expectTab(page, 1);
     await visible(page).locator('.order').first().waitFor();
-    await expectNoSeriousAxe(page, `${lang} transactions`);
+    await check(page, 'transactions');
     await visible(page).locator('.order').first().click();
     await front(page, 'page-orderdetail').waitFor();
-    await expectNoSeriousAxe(page, `${lang} transaction detail`);
+    await check(page, 'transaction detail');
 
     await tabAt(page, 2).click();
     await expect.poll(() => listedRows(page)).toBe(10);
-    await expectNoSeriousAxe(page, `${lang} wallet`);
+    await check(page, 'wallet');
     await visible(page).locator('.history ion-item').first().click();
     await page.locator('ion-modal .promo-panel').waitFor();
-    await expectNoSeriousAxe(page, `${lang} top-up panel`);
+    await check(page, 'top-up panel');
     await page.locator('ion-modal .promo-back').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await visible(page).locator('.add-money').click();
     await visible(page).locator('ion-input.amount input').fill('100000');
-    await expectNoSeriousAxe(page, `${lang} top-up amount`);
+    await check(page, 'top-up amount');
     await visible(page).locator('ion-button.pay').click();
     await page.locator('page-payselection').waitFor();
-    await expectNoSeriousAxe(page, `${lang} payment methods`);
+    await check(page, 'payment methods');
 
     await tabAt(page, 3).click();
     await expectTab(page, 3);
-    await expectNoSeriousAxe(page, `${lang} codes`);
+    await check(page, 'codes');
 
     await tabAt(page, 4).click();
     await expect.poll(() => visible(page).locator('.phonebill').count()).toBeGreaterThan(0);
-    await expectNoSeriousAxe(page, `${lang} purchased airtime`);
+    await check(page, 'purchased airtime');
     await visible(page).locator('ion-button.buy-topup').click();
     await visible(page).locator('ion-button.buy').waitFor();
     await visible(page).locator('ion-radio.other-no').click();
-    await expectNoSeriousAxe(page, `${lang} buy airtime`);
+    await check(page, 'buy airtime');
     await visible(page).locator('ion-select.amount').click();
     await page.locator('ion-popover').waitFor();
-    await expectNoSeriousAxe(page, `${lang} airtime amounts`);
+    await check(page, 'airtime amounts');
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await visible(page)
       .getByRole('button', { name: t('page.contact.title') })
       .click();
     await page.locator('ion-modal page-contact ion-item.contact').first().waitFor();
-    await expectNoSeriousAxe(page, `${lang} contact picker`);
+    await check(page, 'contact picker');
     await closeDialog(page);
 
     await tabAt(page, 5).click();
     await expectTab(page, 5);
     await front(page, 'page-profile').waitFor();
-    await expectNoSeriousAxe(page, `${lang} profile`);
+    await check(page, 'profile');
     await visible(page)
       .getByRole('button', { name: t('page.editprofile.title') })
       .click();
     await page.locator('ion-modal page-editprofile').waitFor();
-    await expectNoSeriousAxe(page, `${lang} edit profile`);
+    await check(page, 'edit profile');
     await closeDialog(page);
     await visible(page).getByText(t('page.profile.change_password')).click();
     await front(page, 'page-changepassword').waitFor();
-    await expectNoSeriousAxe(page, `${lang} change password`);
+    await check(page, 'change password');
     await tabAt(page, 5).click();
     await front(page, 'page-profile').waitFor();
     await visible(page).getByText(t('page.profile.application_lock'), { exact: false }).click();
     await front(page, 'page-lockscreen').waitFor();
-    await expectNoSeriousAxe(page, `${lang} lock screen`);
+    await check(page, 'lock screen');
     for (const _ of [0, 1]) {
       for (const digit of '1357') {
         await visible(page).getByRole('button', { name: digit, exact: true }).click();
       }
     }
     await page.locator('ion-modal page-success').waitFor();
-    await expectNoSeriousAxe(page, `${lang} lock enabled dialog`);
+    await check(page, 'lock enabled dialog');
     await page.locator('ion-modal page-success ion-button').first().click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 
     await visible(page).locator('ion-menu-button').click();
     await page.locator('ion-menu .name').waitFor();
-    await expectNoSeriousAxe(page, `${lang} side menu`);
+    await check(page, 'side menu');
     await page.keyboard.press('Escape');
     await page.locator('ion-menu').waitFor({ state: 'hidden' });
 
     await openFromMenu(page, t('page.app.report'));
     await page.locator('page-report').waitFor();
-    await expectNoSeriousAxe(page, `${lang} report`);
+    await check(page, 'report');
     await front(page, 'page-report').locator('ion-back-button').click();
     await openFromMenu(page, t('page.app.faqs'));
     await page.locator('page-page').waitFor();
-    await expectNoSeriousAxe(page, `${lang} FAQs`);
+    await check(page, 'FAQs');
     await front(page, 'page-page').locator('ion-back-button').click();
     await page.locator('page-page').waitFor({ state: 'detached' });
     await openFromMenu(page, t('page.app.tncs'));
     await page.locator('page-page').waitFor();
-    await expectNoSeriousAxe(page, `${lang} terms`);
+    await check(page, 'terms');
     await front(page, 'page-page').locator('ion-back-button').click();
     await page.locator('page-page').waitFor({ state: 'detached' });
 
     await openFromMenu(page, t('page.app.logout'));
     await page.locator('ion-alert').waitFor();
-    await expectNoSeriousAxe(page, `${lang} logout alert`);
+    await check(page, 'logout alert');
     await page.locator('ion-alert button').last().click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
 
     await app.context.setOffline(true);
     await page.locator('ion-toast').waitFor();
-    await expectNoSeriousAxe(page, `${lang} connection toast`);
+    await check(page, 'connection toast');
     await app.context.setOffline(false);
   });
 });
@@ -257,9 +282,7 @@ describe('keyboard alone', () => {
     throw new Error(`${selector} not reached with Tab`);
   }
 
-  // Passes alone and with its own file, but fails after the fault matrix in a whole run (the tab
-  // is not shown within 10 s); skipped until that is understood, so the rest of the run counts.
-  it.skip('signs in, walks the five tabs with the arrows and opens the side menu', async () => {
+  it('signs in, walks the five tabs with the arrows and opens the side menu', async () => {
     app = await openApp();
     const { page } = app;
     await page.locator('page-landing .go').waitFor();
@@ -278,27 +301,25 @@ describe('keyboard alone', () => {
     await visible(page).locator('.order').first().waitFor();
     await settled(page);
 
-    await tabTo(page, 'ion-tab-button', 80);
-    for (const n of [2, 3, 4, 5]) {
-      await page.keyboard.press('ArrowRight');
+    /**
+     * A key on the tab bar, then the tab `n` shown and its screen settled: a screen may open the
+     * loading indicator as it is shown, and that takes keys while it is up, as it takes taps.
+     */
+    const press = async (key: string, n: number) => {
+      await page.keyboard.press(key);
       await expectTab(page, n);
-    }
-    await page.keyboard.press('ArrowRight');
-    await expectTab(page, 1);
-    await page.keyboard.press('End');
-    await expectTab(page, 5);
+      await settled(page);
+    };
+    await tabTo(page, 'ion-tab-button', 80);
+    for (const n of [2, 3, 4, 5]) await press('ArrowRight', n);
+    await press('ArrowRight', 1);
+    await press('End', 5);
     await front(page, 'page-profile').waitFor();
-    await page.keyboard.press('Home');
-    await expectTab(page, 1);
+    await press('Home', 1);
     // Enter opens the focused tab too.
-    await page.keyboard.press('ArrowLeft');
-    await expectTab(page, 5);
-    await page.keyboard.press('Enter');
-    await expectTab(page, 5);
-
-    await page.keyboard.press('Home');
-    await expectTab(page, 1);
-    await settled(page);
+    await press('ArrowLeft', 5);
+    await press('Enter', 5);
+    await press('Home', 1);
     await page.keyboard.press('Shift+Tab');
     await tabTo(page, 'ion-menu-button', 80);
     await page.keyboard.press('Enter');
@@ -334,7 +355,16 @@ describe.each<Lang>(['en', 'mm'])('at 200 per cent zoom (%s)', (lang) => {
     expect.soft(cut, `${lang} ${label}`).toEqual([]);
   }
 
-  it('login, the wallet with its top-up amount, the five tabs and the password form fit', async () => {
+  it('the sign-up form fits', async () => {
+    app = await openIn(lang, { zoomed: true });
+    const { page } = app;
+    await page.locator('page-landing .go').click();
+    await page.locator('page-login button.here').click();
+    await front(page, 'page-signup').waitFor();
+    await expectUnclipped(page, 'sign-up');
+  });
+
+  it('login, transactions, the wallet with its top-up amount, the five tabs and the password form fit', async () => {
     app = await openIn(lang, { zoomed: true });
     const { page } = app;
     await page.locator('page-landing .go').click();
@@ -342,6 +372,9 @@ describe.each<Lang>(['en', 'mm'])('at 200 per cent zoom (%s)', (lang) => {
     await expectUnclipped(page, 'login');
     await login(page);
     await expectTab(page, 1);
+    await visible(page).locator('.order').first().waitFor();
+    await expect.poll(() => listedRows(page)).toBe(10);
+    await expectUnclipped(page, 'transactions');
     await tabAt(page, 2).click();
     // Only the rows near the view are drawn: the list holds page 1, the drawn ones are checked.
     await visible(page).locator('.history app-history-row').first().waitFor();

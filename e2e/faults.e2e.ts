@@ -11,6 +11,7 @@ import {
   tabAt,
 } from './support/screens';
 import { expectTab, signIn } from './support/session';
+import { NEWCOMER, completeForm, openSignup, screenOf, signUpButton } from './support/signup';
 
 /*
  * Every main server call of every screen against every fault the sandbox injects, plus the
@@ -475,6 +476,64 @@ const CALLS: Call[] = [
     here: isTag('page-changepassword'),
     act: (page) => visible(page).getByRole('button', { name: 'Change Password' }).click(),
     done: (page) => okAlert(page, 'The current password is incorrect.'),
+  },
+  // Opening an account, signed out: the newcomer's sign-up and the check of the code sent.
+  {
+    screen: 'sign-up',
+    call: 'register',
+    path: 'signup',
+    handling: 'account',
+    indicator: true,
+    enter: async (page) => {
+      await signOut(page);
+      await openSignup(page);
+      await completeForm(page, NEWCOMER);
+      await settled(page);
+    },
+    here: isTag('page-signup'),
+    // Sent only from a whole form: a failure that emptied it would leave the button off.
+    act: (page) => signUpButton(page).click(),
+    done: async (page) => {
+      await screenOf(page, 'page-verify').waitFor();
+      await settled(page);
+    },
+    // The newcomer is unknown again; the form underneath is as it was sent.
+    after: async (page) => {
+      await sandbox.reset();
+      await visible(page).locator('ion-back-button').click();
+      await poll(() => front(page)).toBe('page-signup');
+      await settled(page);
+    },
+  },
+  {
+    screen: 'verification',
+    call: 'check the code',
+    path: 'verify',
+    handling: 'account',
+    indicator: true,
+    enter: async (page) => {
+      await signOut(page);
+      await sandbox.reset();
+      await openSignup(page);
+      await completeForm(page, NEWCOMER);
+      await signUpButton(page).click();
+      await screenOf(page, 'page-verify').waitFor();
+      await settled(page);
+    },
+    here: isTag('page-verify'),
+    act: async (page) => {
+      const code = await sandbox.code(NEWCOMER.mobile);
+      await visible(page).getByRole('textbox', { name: 'Code' }).fill(code);
+      await visible(page).getByRole('button', { name: 'Verify Now' }).click();
+    },
+    done: (page) => visible(page).getByText('Successfully!').waitFor(),
+    // On to the login screen: the next case signs a newcomer up again.
+    after: async (page) => {
+      await settled(page);
+      await visible(page).getByRole('button', { name: 'Take me in' }).click();
+      await poll(() => front(page)).toBe('page-login');
+      await settled(page);
+    },
   },
 ];
 

@@ -3,72 +3,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
 import { mm } from './support/catalog';
 import { settled, switchToMyanmar } from './support/screens';
+import {
+  NEWCOMER,
+  STATE_12,
+  choiceControl,
+  choiceList,
+  choose,
+  fillForm,
+  nrcDialog as dialog,
+  nrcField,
+  openSignup,
+  pickNrc,
+  screenOf,
+  signUpButton,
+  type NewCustomer,
+} from './support/signup';
 import { expectTab, signIn, submitLogin } from './support/session';
-
-interface NewCustomer {
-  name: string;
-  email: string;
-  mobile: string;
-  password: string;
-  address: string;
-}
-
-const NEWCOMER: NewCustomer = {
-  name: 'Hla Hla',
-  email: 'hla.hla@example.com',
-  mobile: '09791234567',
-  password: 'hla12345',
-  address: 'No. 7, Bogyoke Road\nYangon',
-};
-
-/** The texts a customer picks in the NRC dialog: each option as shown, in Myanmar script. */
-interface NrcPick {
-  state: string;
-  township: [string, string, string];
-  type: string;
-  idNo: string;
-}
-
-/** The screen of the given element in front, once shown. */
-const screenOf = (page: Page, tag: string) =>
-  page.locator(`${tag}.ion-page:not(.ion-page-hidden)`).filter({ visible: true });
-
-const dialog = (page: Page) => page.locator('ion-modal page-nrc');
-
-/** From a fresh start to the sign-up screen, through the login screen's link. */
-async function openSignup(page: Page, here = 'here'): Promise<void> {
-  const start = page.getByRole('button', { name: 'Get Started' });
-  const login = screenOf(page, 'page-login');
-  await expect.poll(async () => (await start.isVisible()) || (await login.isVisible())).toBe(true);
-  if (await start.isVisible()) await start.click();
-  await visible(page).getByRole('button', { name: here }).click();
-  await screenOf(page, 'page-signup').waitFor();
-}
-
-async function fillForm(page: Page, who: NewCustomer): Promise<void> {
-  const screen = visible(page);
-  await screen.getByRole('textbox', { name: 'Name' }).fill(who.name);
-  await screen.getByRole('textbox', { name: 'Email' }).fill(who.email);
-  await screen.getByRole('textbox', { name: 'Mobile No.' }).fill(who.mobile);
-  await screen.getByRole('textbox', { name: 'Password', exact: true }).fill(who.password);
-  await screen.getByRole('textbox', { name: 'Confirm password' }).fill(who.password);
-  await screen.getByRole('textbox', { name: 'Address' }).fill(who.address);
-}
-
-/** A choice list's control, by the name it is read out with. */
-const choiceControl = (page: Page, list: string) =>
-  dialog(page).locator('ion-select', {
-    has: page.getByRole('button', { name: new RegExp(`^${list}`) }),
-  });
-
-const choiceList = (page: Page) => page.locator('ion-popover.nrc-choices');
-
-/** Opens a choice list of the dialog by its name and picks the option shown as `option`. */
-async function choose(page: Page, list: string, option: string): Promise<void> {
-  await choiceControl(page, list).click();
-  await choiceList(page).getByRole('radio', { name: option, exact: true }).click();
-  await choiceList(page).waitFor({ state: 'detached' });
-}
 
 /** The option texts of a choice list, as its list shows them. */
 async function optionsOf(page: Page, list: string): Promise<string[]> {
@@ -79,22 +29,6 @@ async function optionsOf(page: Page, list: string): Promise<string[]> {
   await choiceList(page).waitFor({ state: 'detached' });
   return texts.map((text) => text.trim());
 }
-
-async function pickNrc(page: Page, pick: NrcPick): Promise<void> {
-  await choose(page, 'Division/State No.', pick.state);
-  for (const [i, consonant] of pick.township.entries()) {
-    await choose(page, `Township ${i + 1}`, consonant);
-  }
-  await choose(page, 'Type', pick.type);
-  await dialog(page).getByRole('textbox', { name: 'ID No.' }).fill(pick.idNo);
-}
-
-const nrcField = (page: Page, name = 'NRC No.'): Locator =>
-  visible(page)
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .locator('.nrc-text');
-
-const signUpButton = (page: Page) => visible(page).getByRole('button', { name: 'Sign Up Now' });
 
 async function enabled(button: Locator): Promise<boolean> {
   return button.evaluate((b) => !(b as unknown as { disabled: boolean }).disabled);
@@ -128,13 +62,6 @@ function apiCalls(page: Page): string[] {
 }
 
 const OTHER_FORMAT = 'အခြားသော နိုင်ငံသားမှတ်ပုံတင်အမျိုးအစားများအတွက်';
-
-const STATE_12: NrcPick = {
-  state: '၁၂',
-  township: ['လ', 'မ', 'တ'],
-  type: 'နိုင်',
-  idNo: '123456',
-};
 
 /** Signs the newcomer up through the form and the dialog, up to the verification screen. */
 async function signUp(page: Page, who: NewCustomer = NEWCOMER): Promise<void> {
@@ -190,8 +117,11 @@ describe('sign-up and verification', () => {
     await screenshot(page, 'verified-en');
     await visible(page).getByRole('button', { name: 'Take me in' }).click();
     await screenOf(page, 'page-login').waitFor();
-    // The registration screens are gone: the login screen is alone on the stack.
-    expect(await page.locator('page-signup, page-verify, page-verified').count()).toBe(0);
+    // The registration screens are gone: the login screen is alone on the stack. The login
+    // screen shows while the new root's transition runs, and the old ones leave at its end.
+    await expect
+      .poll(() => page.locator('page-signup, page-verify, page-verified').count())
+      .toBe(0);
 
     await submitLogin(page, NEWCOMER);
     await expectTab(page, 1);

@@ -8,11 +8,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_NAME } from '../platform/app-name';
 import { isNativePlatform } from '../platform/native';
 import { NetworkInfo } from '../platform/network';
 import { cfg } from './cfg';
+import { provideIonic } from './ionic';
 import { provideTranslations } from './translate';
 
 export const appConfig: ApplicationConfig = {
@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
     provideTranslations(),
     { provide: APP_NAME, useValue: cfg.appName },
     // The first screen checks the network at once: on a phone the first state comes async.

@@ -1,8 +1,7 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic';
 import { Subject } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ConnectionStatus, NetworkInfo } from '../platform/network';
@@ -19,6 +18,7 @@ import { StorageService } from '../services/storage.service';
 import { MyApp } from './app';
 import { cfg } from './cfg';
 import { NavigationService } from './navigation.service';
+import { ShellNav } from './shell-nav';
 
 const CONNECTION = 'Connection Error! Please check your device internet access.';
 
@@ -33,7 +33,7 @@ async function startApp(startType: string | null = 'unknown') {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      provideIonic(),
       provideTestTranslations(),
       { provide: KeyValueStore, useValue: plain },
       { provide: SecureStore, useValue: new MemorySecureStore() },
@@ -53,7 +53,13 @@ async function startApp(startType: string | null = 'unknown') {
       },
     ],
   });
-  TestBed.overrideComponent(MyApp, { set: { template: '<ion-nav></ion-nav>', imports: [IonNav] } });
+  TestBed.overrideComponent(MyApp, {
+    set: {
+      template: '<ion-nav appShellNav></ion-nav>',
+      imports: [ShellNav],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    },
+  });
   // The menu is a deferred block: its parts resolve before the shell can be created.
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MyApp);

@@ -1,7 +1,7 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
-  ElementRef,
   Injector,
   Signal,
   computed,
@@ -17,7 +17,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
@@ -33,6 +32,7 @@ import { StorageService } from '../services/storage.service';
 import { cfg } from './cfg';
 import { nameOverlays } from '../kit/overlay-names';
 import { NavigationService } from './navigation.service';
+import { ShellNav } from './shell-nav';
 import type { PageName } from './screens';
 
 export interface MenuEntry {
@@ -72,9 +72,11 @@ interface LaterServices {
     IonItem,
     IonIcon,
     IonLabel,
-    IonNav,
+    ShellNav,
     TranslatePipe,
   ],
+  // The main stack's `ion-nav` is Ionic's element with a directive of the shell's own.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp implements AfterViewInit {
   private readonly injector = inject(Injector);
@@ -87,7 +89,7 @@ export class MyApp implements AfterViewInit {
   private readonly customers = inject(CustomerService);
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  private readonly nav = viewChild.required(ShellNav);
   private later?: Promise<LaterServices>;
 
   readonly rootPage: PageName = 'LandingPage';
@@ -138,7 +140,7 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     nameOverlays(document);
-    this.navigation.attachMain(this.nav().nativeElement as HTMLIonNavElement);
+    this.navigation.attachMain(this.nav().element);
     // Once the first screen is up: a lost network must still get its toast.
     void this.navigation
       .setRoot(this.rootPage)

@@ -1,10 +1,9 @@
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { HelperProvider } from '../services/helper';
 import { NrcSelection } from '../services/models';
 import { fakeHelper } from '../testing/fake-feedback';
-import { NavigationService } from './navigation.service';
+import { DIALOG_CONTROLLER, NavigationService } from './navigation.service';
 import { SCREEN_REGISTRY, ScreenEntry, ScreenRegistry } from './pages';
 
 class Orders {}
@@ -68,6 +67,15 @@ function fakeModals() {
   return { made, controller };
 }
 
+/** The modal controller's code arrives a tick after it is asked for, as a chunk would. */
+function dialogLoader(controller: unknown, failures = 0) {
+  return vi.fn(async () => {
+    await new Promise((r) => setTimeout(r));
+    if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+    return controller;
+  });
+}
+
 const loads = (component: unknown): ScreenEntry => ({
   segment: 'x',
   load: () => Promise.resolve(component as Type<unknown>),
@@ -77,7 +85,7 @@ const failsToLoad = (): ScreenEntry => ({
   load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
 });
 
-function setup(extra: ScreenRegistry = {}) {
+function setup(extra: ScreenRegistry = {}, failedDialogLoads = 0) {
   const registry: ScreenRegistry = {
     OrdersPage: loads(Orders),
     OrderdetailPage: loads(Detail),
@@ -89,11 +97,12 @@ function setup(extra: ScreenRegistry = {}) {
   };
   const helper = fakeHelper();
   const modals = fakeModals();
+  const loadDialogs = dialogLoader(modals.controller, failedDialogLoads);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: SCREEN_REGISTRY, useValue: registry },
-      { provide: ModalController, useValue: modals.controller },
+      { provide: DIALOG_CONTROLLER, useValue: loadDialogs },
       { provide: HelperProvider, useValue: helper },
     ],
   });
@@ -102,7 +111,7 @@ function setup(extra: ScreenRegistry = {}) {
   const tab = fakeStack(Orders);
   nav.attachMain(main.element);
   nav.attachHost({ component: Tabs, activeStack: () => tab.element });
-  return { nav, main: main.stack, tab: tab.stack, helper, modals };
+  return { nav, main: main.stack, tab: tab.stack, helper, modals, loadDialogs };
 }
 
 const names = (pages: Shown[]) => pages.map((p) => (p.component as Type<unknown>).name);
@@ -113,6 +122,8 @@ describe('NavigationService', () => {
     name: string;
     /** Screens pushed onto the main stack before the step. */
     over?: 'LoginPage';
+    /** How many times the modal controller's chunk fails to load. */
+    failedDialogLoads?: number;
     step: (nav: NavigationService) => Promise<boolean>;
     result: boolean;
     main: string[];
@@ -179,6 +190,30 @@ describe('NavigationService', () => {
       alerts: 1,
     },
     {
+      name: 'a push after a dialog closed with a result goes onto the stack in front',
+      step: async (nav) => {
+        const picked = nav.openDialog('NRCPage', { member_nrc: {} });
+        await vi.waitFor(async () => expect(await nav.closeDialog('NRCPage', {})).toBe(true));
+        await picked;
+        return nav.push('OrderdetailPage', { order: ORDER });
+      },
+      result: true,
+      main: ['Tabs'],
+      tab: ['Orders', 'Detail'],
+      alerts: 0,
+    },
+    {
+      name: 'a dialog whose controller fails to load: the alert, and the next push still goes',
+      failedDialogLoads: 1,
+      step: async (nav) =>
+        (await nav.openDialog('NRCPage', { member_nrc: {} })) === undefined &&
+        nav.push('OrderdetailPage', { order: ORDER }),
+      result: true,
+      main: ['Tabs'],
+      tab: ['Orders', 'Detail'],
+      alerts: 1,
+    },
+    {
       name: 'a screen that is not built opens nothing',
       step: (nav) => nav.push('ReportPage'),
       result: false,
@@ -189,7 +224,7 @@ describe('NavigationService', () => {
   ];
 
   it.each(cases)('$name', async (c) => {
-    const { nav, main, tab, helper } = setup();
+    const { nav, main, tab, helper } = setup({}, c.failedDialogLoads);
     if (c.over) await nav.pushMain(c.over);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -241,13 +276,31 @@ describe('NavigationService', () => {
     expect(names(tab.pages)).toEqual(['Orders', 'Transfer']);
   });
 
+  it.each([
+    { name: 'a preloaded screen is pushed from the same load', fails: 0, loads: 1 },
+    { name: 'a failed preload shows nothing; the push loads again', fails: 1, loads: 2 },
+  ])('$name', async ({ fails, loads: expected }) => {
+    const load = vi.fn<() => Promise<Type<unknown>>>();
+    for (let i = 0; i < fails; i++) load.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    load.mockResolvedValue(Transfer);
+    const { nav, tab, helper } = setup({ TransferPage: { segment: 'transfer', load } });
+    nav.preload('TransferPage');
+    nav.preload('TransferPage');
+    await new Promise((r) => setTimeout(r));
+    expect(load).toHaveBeenCalledOnce();
+    await expect(nav.push('TransferPage')).resolves.toBe(true);
+    expect(load).toHaveBeenCalledTimes(expected);
+    expect(names(tab.pages)).toEqual(['Orders', 'Transfer']);
+    expect(helper.alert).not.toHaveBeenCalled();
+  });
+
   it('never rejects, even without a main stack', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     onTestFinished(() => warn.mockRestore());
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: ModalController, useValue: fakeModals().controller },
+        { provide: DIALOG_CONTROLLER, useValue: dialogLoader(fakeModals().controller) },
       ],
     });
     const nav = TestBed.inject(NavigationService);
@@ -275,7 +328,8 @@ describe('NavigationService dialogs', () => {
   });
 
   it('opens one dialog for two taps in the same instant, and no push while it opens', async () => {
-    const { nav, modals, tab } = setup();
+    const { nav, modals, tab, loadDialogs } = setup();
+    expect(loadDialogs).not.toHaveBeenCalled();
     const first = nav.openDialog('NRCPage', { member_nrc: {} });
     const second = nav.openDialog('NRCPage', { member_nrc: {} });
     const push = nav.push('OrderdetailPage', { order: ORDER });
@@ -288,6 +342,21 @@ describe('NavigationService dialogs', () => {
     await expect(nav.push('OrderdetailPage', { order: ORDER })).resolves.toBe(true);
     await nav.closeDialog('NRCPage');
     await expect(first).resolves.toBeUndefined();
+    expect(loadDialogs).toHaveBeenCalledOnce();
+  });
+
+  it('loads the modal controller again at the next dialog after a failed load', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    const { nav, modals, loadDialogs } = setup({}, 1);
+    await expect(nav.closeDialog('NRCPage')).resolves.toBe(false);
+    expect(loadDialogs).not.toHaveBeenCalled();
+    await expect(nav.openDialog('NRCPage', { member_nrc: {} })).resolves.toBeUndefined();
+    const picked = nav.openDialog('NRCPage', { member_nrc: {} });
+    await vi.waitFor(() => expect(modals.made).toHaveLength(1));
+    await nav.closeDialog('NRCPage', { part1: '9' });
+    await expect(picked).resolves.toEqual({ part1: '9' });
+    expect(loadDialogs).toHaveBeenCalledTimes(2);
   });
 
   it('opens no dialog whose chunk fails to load, and shows the alert', async () => {

@@ -1,6 +1,14 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  EnvironmentInjector,
+  InjectionToken,
+  Injectable,
+  Injector,
+  Type,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { SCREEN_REGISTRY } from './pages';
 import { DialogName, PageName, ParamsArg, ResultArg, ScreenParams, ScreenResult } from './screens';
 
@@ -23,6 +31,27 @@ export type DialogArgs<K extends DialogName> = ScreenParams[K] extends undefined
 
 type Props = Record<string, unknown> | undefined;
 
+/** What the navigation asks of Ionic's modal controller. */
+export type DialogController = Pick<ModalController, 'create' | 'dismiss'>;
+
+/**
+ * Loads the modal controller, with the modal element's code, when the first dialog opens: no
+ * first screen shows one. Tests hand in a fake.
+ */
+export const DIALOG_CONTROLLER = new InjectionToken<() => Promise<DialogController>>(
+  'dialog controller',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const environment = inject(EnvironmentInjector);
+      return () =>
+        import('@ionic/angular/modal-controller').then((m) =>
+          runInInjectionContext(environment, () => new m.ModalController()),
+        );
+    },
+  },
+);
+
 /**
  * Opens screens by their registered names: pushes onto the stack in front (the selected tab's
  * while the tab container is shown), replaces the root of the main stack, or shows a dialog.
@@ -34,7 +63,7 @@ type Props = Record<string, unknown> | undefined;
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly modals = inject(ModalController);
+  private readonly loadDialogController = inject(DIALOG_CONTROLLER);
   private readonly injector = inject(Injector);
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
@@ -43,6 +72,7 @@ export class NavigationService {
   private host?: StackHost;
   private opening = false;
   private reporting?: Promise<void>;
+  private dialogController?: Promise<DialogController>;
 
   attachMain(nav: HTMLIonNavElement): void {
     this.main = nav;
@@ -80,9 +110,23 @@ export class NavigationService {
       return await component;
     } catch (err: unknown) {
       if (this.loaded.get(name) === component) this.loaded.delete(name);
-      void this.reportUnavailable(name, err);
+      void this.reportUnavailable(`screen ${name}`, err);
       return undefined;
     }
+  }
+
+  /**
+   * Starts loading a screen that is likely to come next, so that its push need not wait for it.
+   * A failure shows nothing: the push that needs the screen tries again and reports it.
+   */
+  preload(name: PageName): void {
+    const entry = this.registry[name];
+    if (!entry || this.loaded.has(name)) return;
+    const component = entry.load();
+    this.loaded.set(name, component);
+    component.catch(() => {
+      if (this.loaded.get(name) === component) this.loaded.delete(name);
+    });
   }
 
   /** Push onto the stack in front; true once shown. */
@@ -137,9 +181,9 @@ export class NavigationService {
   ): Promise<ScreenResult[K] | undefined> {
     const [params, options] = args as [Props, DialogOptions | undefined];
     const modal = await this.once(`dialog ${name}`, async () => {
-      const component = await this.screen(name);
-      if (!component) return undefined;
-      const created = await this.modals.create({ ...options, component, componentProps: params });
+      const [component, modals] = await Promise.all([this.screen(name), this.modals()]);
+      if (!component || !modals) return undefined;
+      const created = await modals.create({ ...options, component, componentProps: params });
       this.dialogs.set(name, created);
       await created.present();
       return created;
@@ -158,9 +202,25 @@ export class NavigationService {
   /** Close the dialog `name`, handing `result` to its opener; true when it closed. */
   closeDialog<K extends DialogName>(name: K, ...result: ResultArg<K>): Promise<boolean> {
     const modal = this.dialogs.get(name);
-    return this.safely(`close ${name}`, () =>
-      modal ? modal.dismiss(result[0]) : this.modals.dismiss(result[0]),
-    );
+    return this.safely(`close ${name}`, async () => {
+      if (modal) return modal.dismiss(result[0]);
+      // Without a controller no dialog was ever opened, so there is none to close.
+      const modals = await this.dialogController?.catch(() => undefined);
+      return modals ? modals.dismiss(result[0]) : false;
+    });
+  }
+
+  /** The modal controller, loaded with the first dialog; nothing, after the alert, if it fails. */
+  private async modals(): Promise<DialogController | undefined> {
+    this.dialogController ??= this.loadDialogController();
+    const loading = this.dialogController;
+    try {
+      return await loading;
+    } catch (err: unknown) {
+      if (this.dialogController === loading) this.dialogController = undefined;
+      void this.reportUnavailable('dialogs', err);
+      return undefined;
+    }
   }
 
   /** A push or dialog: dropped while another is opening. */
@@ -184,8 +244,8 @@ export class NavigationService {
   }
 
   /** One alert at a time, however many loads failed together. */
-  private reportUnavailable(name: PageName, err: unknown): Promise<void> {
-    console.warn(`navigation: screen ${name} not loaded`, err);
+  private reportUnavailable(what: string, err: unknown): Promise<void> {
+    console.warn(`navigation: ${what} not loaded`, err);
     this.reporting ??= this.connectionAlert().finally(() => (this.reporting = undefined));
     return this.reporting;
   }

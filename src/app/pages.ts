@@ -1,4 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
+import { LandingPage } from '../pages/landing/landing';
 import { BuiltPage, PageName } from './screens';
 
 export interface ScreenEntry {
@@ -11,7 +12,7 @@ export interface ScreenEntry {
 export type ScreenRegistry = Readonly<Partial<Record<PageName, ScreenEntry>>>;
 
 /**
- * The route table: each screen is loaded on first use. Typed over the built screens, so that a
+ * The route table: each screen but the first is loaded on first use. Typed over the built screens, so that a
  * built screen without its line here, or a line for a screen not built, fails to compile.
  * Only the navigation imports this file.
  */
@@ -42,7 +43,8 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
   },
   LandingPage: {
     segment: 'landing',
-    load: () => import('../pages/landing/landing').then((m) => m.LandingPage),
+    // Every start shows it at once: it comes with the start-up code, not after it.
+    load: () => Promise.resolve(LandingPage),
   },
   LockscreenPage: {
     segment: 'lockscreen',

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
-
-let nextId = 0;
+import { FieldBase, fieldStyles } from './field-base';
 
 /**
  * The multi-line sibling of the text field (an address, a remark): the label is its placeholder
@@ -16,17 +15,7 @@ let nextId = 0;
   selector: 'app-text-area',
   imports: [IonTextarea, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: `
-    :host {
-      display: block;
-    }
-    :host ion-textarea {
-      --border-radius: 10px;
-      --border-color: #d5dde8;
-      --highlight-color-focused: var(--ion-color-primary);
-      text-align: start;
-    }
-  `,
+  styles: fieldStyles('ion-textarea'),
   template: `
     @let label = labelKey() ? (labelKey() | translate) : labelText();
     <ion-textarea
@@ -42,15 +31,7 @@ let nextId = 0;
     <span hidden [id]="nameId">{{ label }}</span>
   `,
 })
-export class TextAreaComponent {
-  readonly value = model('');
-  /** Catalog key of the label. */
-  readonly labelKey = input<string>();
-  /** A label shown as it stands in every language, when there is no key. */
-  readonly labelText = input('');
+export class TextAreaComponent extends FieldBase {
   /** Lines shown before it grows. */
   readonly rows = input(3);
-  readonly name = input<string>();
-
-  protected readonly nameId = `app-text-area-${nextId++}`;
 }

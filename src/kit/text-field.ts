@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-
-let nextId = 0;
+import { FieldBase, fieldStyles } from './field-base';
 
 /**
  * A labelled text field: the label is its placeholder and its accessible name, in the language
@@ -20,18 +19,7 @@ let nextId = 0;
   selector: 'app-text-field',
   imports: [IonInput, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: `
-    :host {
-      display: block;
-    }
-    /* Under the host, to outweigh the outline look Ionic sets on the input itself. */
-    :host ion-input {
-      --border-radius: 10px;
-      --border-color: #d5dde8;
-      --highlight-color-focused: var(--ion-color-primary);
-      text-align: start;
-    }
-  `,
+  styles: fieldStyles('ion-input'),
   template: `
     @let label = labelKey() ? (labelKey() | translate) : labelText();
     <ion-input
@@ -49,12 +37,7 @@ let nextId = 0;
     <span hidden [id]="nameId">{{ nameKey() ? (nameKey() | translate) : label }}</span>
   `,
 })
-export class TextFieldComponent {
-  readonly value = model('');
-  /** Catalog key of the label. */
-  readonly labelKey = input<string>();
-  /** A label shown as it stands in every language, when there is no key. */
-  readonly labelText = input('');
+export class TextFieldComponent extends FieldBase {
   /** Catalog key of the accessible name, when it says more than the placeholder. */
   readonly nameKey = input<string>();
   readonly masked = input(false, { transform: (v: boolean | '') => v !== false });
@@ -62,7 +45,4 @@ export class TextFieldComponent {
   readonly type = input<'text' | 'tel' | 'email' | 'number'>('text');
   readonly inputmode = input<'text' | 'tel' | 'email' | 'decimal' | 'numeric'>();
   readonly autocomplete = input<IonInput['autocomplete']>('off');
-  readonly name = input<string>();
-
-  protected readonly nameId = `app-text-field-${nextId++}`;
 }

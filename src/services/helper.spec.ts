@@ -121,8 +121,12 @@ describe('HelperProvider alerts', () => {
     expect(alerts.made).toHaveLength(1);
     const [{ options, overlay }] = alerts.made;
     expect(options).toMatchObject({ header: title, subHeader: message });
+    // A server's words are in no language the app can name.
+    expect(options.htmlAttributes).toBeUndefined();
     expect(options.cssClass).toContain('unicode');
-    expect(options.buttons).toEqual([expect.objectContaining({ text: 'Ok' })]);
+    expect(options.buttons).toEqual([
+      expect.objectContaining({ text: 'Ok', htmlAttributes: { lang: 'en' } }),
+    ]);
     expect(overlay.present).toHaveBeenCalled();
 
     void overlay.dismiss();
@@ -152,6 +156,19 @@ describe('HelperProvider alerts', () => {
     void alerts.made[0].overlay.dismiss();
     await shown;
     expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith('TabsPage', { Page: tab });
+  });
+
+  it('notice marks a fixed English alert as English', async () => {
+    const { helper, alerts } = setup();
+    TestBed.inject(TranslateService).use('mm');
+    const shown = helper.notice('Permission Denied', 'We need your permission.', 'OK', 'en');
+    await flush();
+    expect(alerts.made[0].options).toMatchObject({
+      header: 'Permission Denied',
+      htmlAttributes: { lang: 'en' },
+    });
+    void alerts.made[0].overlay.dismiss();
+    await expect(shown).resolves.toBe(true);
   });
 });
 

@@ -149,14 +149,17 @@ export class HelperProvider {
 
   /**
    * An alert of texts as given with one button (`button` is its caption, "Ok" unless a screen
-   * has a fixed one). Resolves once dismissed: true, or false when it could not be shown.
+   * has a fixed one; English in every language). `lang` marks the language of fixed texts that
+   * stay as written in every language. Resolves once dismissed: true, or false when it could not
+   * be shown.
    */
-  async notice(title: string, message: string, button = 'Ok'): Promise<boolean> {
+  async notice(title: string, message: string, button = 'Ok', lang?: 'en'): Promise<boolean> {
     try {
       const alert = await this.createAlert({
+        ...(lang ? { htmlAttributes: { lang } } : {}),
         header: title,
         subHeader: message,
-        buttons: [{ text: button, role: 'cancel' }],
+        buttons: [{ text: button, role: 'cancel', htmlAttributes: { lang: 'en' } }],
         backdropDismiss: false,
       });
       await alert.present();

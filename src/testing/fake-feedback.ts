@@ -11,7 +11,7 @@ type Mocked<T, K extends keyof T> = {
  * Feedback helper that records calls: alerts count as dismissed at once; `online` steers
  * `checkNetwork`, `answer` the confirmations; `log` keeps the calls in order ("check", "show",
  * "hide", "alert:<message>", "info:<title>|<message>", "keys:<title key>|<message key>",
- * "confirm:<title key>", "ask:<title>|<message>", "notice:<title>|<message>|<button>"). `run` is the real runner over these fakes.
+ * "confirm:<title key>", "ask:<title>|<message>", "notice:<title>|<message>|<button>[|<lang>]"). `run` is the real runner over these fakes.
  */
 export interface FakeHelper extends Mocked<
   HelperProvider,
@@ -67,8 +67,8 @@ export function fakeHelper(online = true): FakeHelper {
       log.push(`ask:${title}|${message}`);
       return Promise.resolve(fake.answer);
     }),
-    notice: vi.fn<HelperProvider['notice']>((title, message, button = 'Ok') => {
-      log.push(`notice:${title}|${message}|${button}`);
+    notice: vi.fn<HelperProvider['notice']>((title, message, button = 'Ok', lang) => {
+      log.push(`notice:${title}|${message}|${button}${lang ? `|${lang}` : ''}`);
       return Promise.resolve(true);
     }),
     notify: vi.fn<HelperProvider['notify']>(() => Promise.resolve()),
@@ -95,6 +95,7 @@ export type FakeNavigation = Mocked<
   | 'openDialog'
   | 'closeDialog'
   | 'isRegistered'
+  | 'preload'
 >;
 
 /**
@@ -113,6 +114,7 @@ export function fakeNavigation(): FakeNavigation {
     openDialog: vi.fn(() => Promise.resolve(undefined)),
     closeDialog: vi.fn(() => Promise.resolve(true)),
     isRegistered: vi.fn((name) => Object.hasOwn(SCREENS, name)),
+    preload: vi.fn(),
   };
   return fake;
 }

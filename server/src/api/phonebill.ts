@@ -5,7 +5,7 @@ import { airtimeMessage } from '../catalog';
 import type { Ctx } from '../context';
 import { phonebillOrderNo, phonebillRecord, type PhonebillRow } from '../db/records';
 import { ApiError } from '../http/errors';
-import { completeOnly, pageNumber, pageOf } from '../http/paging';
+import { completeOnly, customerPage, pageNumber } from '../http/paging';
 import { airtimeAmount, mobile, optionalText, validate } from '../http/validate';
 import { formatDateTime } from '../time';
 import { requireCustomer } from './guards';
@@ -16,16 +16,13 @@ export async function phonebillRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx 
 
   app.get('/phonebill', async (request): Promise<PhonebillList> => {
     const page = pageNumber(request.query);
-    const filter = completeOnly(request.query) ? "AND status IN ('Success', 'Fail')" : '';
-    const where = `WHERE customer_id = ? ${filter}`;
-    const phonebills = pageOf(
+    const filter = completeOnly(request.query) ? "status IN ('Success', 'Fail')" : '';
+    const phonebills = customerPage(
       db,
-      {
-        count: `SELECT count(*) AS total FROM phonebills ${where}`,
-        rows: `SELECT * FROM phonebills ${where} ORDER BY created_at DESC, id DESC`,
-      },
-      [request.customerId],
+      'phonebills',
+      request.customerId,
       page,
+      filter,
       (row: PhonebillRow) => phonebillRecord(row),
     );
     return { phonebills };

@@ -4,7 +4,7 @@ import type { MethodList, TopupList, TopupRequestAnswer } from '../../../src/ser
 import { PAYMENT_CHANNELS, serviceFee } from '../catalog';
 import type { Ctx } from '../context';
 import { topupRecord, topupRefNo, type TopupRow } from '../db/records';
-import { completeOnly, pageNumber, pageOf } from '../http/paging';
+import { completeOnly, customerPage, pageNumber } from '../http/paging';
 import { optionalText, paymentMethod, topupAmount, validate } from '../http/validate';
 import { formatDateTime } from '../time';
 import { requireCustomer } from './guards';
@@ -15,17 +15,9 @@ export async function topupRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
 
   app.get('/topup', async (request): Promise<TopupList> => {
     const page = pageNumber(request.query);
-    const filter = completeOnly(request.query) ? "AND status = 'complete'" : '';
-    const where = `WHERE customer_id = ? ${filter}`;
-    const topups = pageOf(
-      db,
-      {
-        count: `SELECT count(*) AS total FROM topups ${where}`,
-        rows: `SELECT * FROM topups ${where} ORDER BY created_at DESC, id DESC`,
-      },
-      [request.customerId],
-      page,
-      (row: TopupRow) => topupRecord(row),
+    const filter = completeOnly(request.query) ? "status = 'complete'" : '';
+    const topups = customerPage(db, 'topups', request.customerId, page, filter, (row: TopupRow) =>
+      topupRecord(row),
     );
     return { topups };
   });

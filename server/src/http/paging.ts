@@ -59,3 +59,28 @@ export function pageOf<Row, Rec>(
     .all(...params, PAGE_SIZE, offset(page)) as Row[];
   return envelope(rows.map(toRecord), total, page);
 }
+
+/**
+ * One page of a customer's own records in `table`, newest first. `filter` is a fixed SQL
+ * condition added to the customer's (never built from input).
+ */
+export function customerPage<Row, Rec>(
+  db: Database,
+  table: 'topups' | 'phonebills',
+  customerId: number,
+  page: number,
+  filter: string,
+  toRecord: (row: Row) => Rec,
+): ServedPage<Rec> {
+  const where = `WHERE customer_id = ? ${filter ? `AND ${filter}` : ''}`;
+  return pageOf(
+    db,
+    {
+      count: `SELECT count(*) AS total FROM ${table} ${where}`,
+      rows: `SELECT * FROM ${table} ${where} ORDER BY created_at DESC, id DESC`,
+    },
+    [customerId],
+    page,
+    toRecord,
+  );
+}

@@ -1,4 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -9,7 +11,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
+import { cfg } from '../../app/cfg';
 import { NavigationService } from '../../app/navigation.service';
+import { htmlLang } from '../../app/translate';
 import { TextAreaComponent } from '../../kit/text-area';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
@@ -61,6 +65,11 @@ export class BuyphonebillPage implements OnInit {
   private readonly customers = inject(CustomerService);
   private readonly addressBook = inject(AddressBook);
   private readonly translate = inject(TranslateService);
+  /** The app's language, for the amount label inside the English choice list. */
+  protected readonly uiLang = toSignal(
+    this.translate.onLangChange.pipe(map((e) => htmlLang(e.lang))),
+    { initialValue: htmlLang(this.translate.getCurrentLang() ?? cfg.defaultLang) },
+  );
 
   /** As stored when the screen opened; the balance that enables the button is this one's. */
   protected readonly customer = signal<Customer | null>(null);

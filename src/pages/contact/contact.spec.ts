@@ -40,7 +40,7 @@ describe('ContactPage', () => {
   ])('after %s shows the fixed alert and closes without a number', async (_, answer) => {
     const { helper, navigation } = await open(answer);
     expect(helper.log).toEqual([
-      'notice:Permission Denied|We need your permission to show your contact phone number!|OK',
+      'notice:Permission Denied|We need your permission to show your contact phone number!|OK|en',
     ]);
     expect(navigation.closeDialog).toHaveBeenCalledWith('ContactPage');
   });

@@ -49,6 +49,7 @@ export class ContactPage implements OnInit {
         'Permission Denied',
         'We need your permission to show your contact phone number!',
         'OK',
+        'en',
       );
       this.dismiss();
       return;

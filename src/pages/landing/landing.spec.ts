@@ -93,21 +93,25 @@ describe('LandingPage start decision', () => {
     },
     {
       name: 'signed in again, started at "/tabs/3": the third tab',
+      tabsPreloaded: true,
       world: { stored: SESSION, start: '/tabs/3' },
       moves: [['root', 'TabsPage', { Page: 3 }]],
     },
     {
       name: 'signed in again, started at "/": the first tab (a non-matching link)',
+      tabsPreloaded: true,
       world: { stored: SESSION, start: '/' },
       moves: [['root', 'TabsPage', { Page: 1 }]],
     },
     {
       name: 'signed in again, started at "/tabs/x": the tab number read as a whole number',
+      tabsPreloaded: true,
       world: { stored: SESSION, start: '/tabs/x' },
       moves: [['root', 'TabsPage', { Page: Number.NaN }]],
     },
     {
       name: 'sign-in refused: login screen',
+      tabsPreloaded: true,
       world: { stored: SESSION, loginOk: false, start: '/tabs/3' },
       moves: [['root', 'LoginPage', undefined]],
     },
@@ -116,9 +120,15 @@ describe('LandingPage start decision', () => {
       world: { stored: { ...SESSION, locked: true, locked_code: '4812' }, start: '/tabs/3' },
       moves: [['push', 'LockscreenPage']],
     },
-  ])('$name', async ({ world, moves: expected }) => {
+  ] as {
+    name: string;
+    world: World & { stored: object };
+    moves: unknown[];
+    tabsPreloaded?: boolean;
+  }[])('$name', async ({ world, moves: expected, tabsPreloaded = false }) => {
     const { nav, auth } = await land(world);
     expect(moves(nav)).toEqual(expected);
+    expect(nav.preload.mock.calls).toEqual(tabsPreloaded ? [['TabsPage']] : []);
     const signsIn = world.online !== false && 'id_token' in world.stored;
     expect(auth.login).toHaveBeenCalledTimes(signsIn ? 1 : 0);
   });

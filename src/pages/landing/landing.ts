@@ -124,6 +124,8 @@ export class LandingPage implements OnInit {
     if (services) {
       const { auth, helper } = services;
       if (helper.checkNetwork() && token) {
+        // A resumed session most likely ends on the tabs: their code loads during the sign-in.
+        if (!this.locked) this.navigation.preload('TabsPage');
         if (!(await auth.login(this.userData))) {
           void this.navigation.setRoot('LoginPage');
           void helper.notify('info.expired');
