@@ -6,7 +6,7 @@ import { clippedIn } from './support/clipping';
 import { CODES, servedTexts, unmarkedLatin } from './support/lang';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
-import { settled, tabAt } from './support/screens';
+import { listedRows, settled, tabAt } from './support/screens';
 import { expectTab } from './support/session';
 
 type Lang = 'en' | 'mm';
@@ -157,14 +157,14 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     await page.locator('page-login').waitFor();
     await login(page);
     await expectTab(page, 1);
-    await visible(page).locator('ion-item.order').first().waitFor();
+    await visible(page).locator('.order').first().waitFor();
     await check(page, 'transactions');
-    await visible(page).locator('ion-item.order').first().click();
+    await visible(page).locator('.order').first().click();
     await front(page, 'page-orderdetail').waitFor();
     await check(page, 'transaction detail');
 
     await tabAt(page, 2).click();
-    await expect.poll(() => visible(page).locator('.history ion-item').count()).toBe(10);
+    await expect.poll(() => listedRows(page)).toBe(10);
     await check(page, 'wallet');
     await visible(page).locator('.history ion-item').first().click();
     await page.locator('ion-modal .promo-panel').waitFor();
@@ -183,7 +183,7 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     await check(page, 'codes');
 
     await tabAt(page, 4).click();
-    await expect.poll(() => visible(page).locator('ion-item.phonebill').count()).toBeGreaterThan(0);
+    await expect.poll(() => visible(page).locator('.phonebill').count()).toBeGreaterThan(0);
     await check(page, 'purchased airtime');
     await visible(page).locator('ion-button.buy-topup').click();
     await visible(page).locator('ion-button.buy').waitFor();
@@ -298,7 +298,7 @@ describe('keyboard alone', () => {
     await page.keyboard.type('kavo1234');
     await page.keyboard.press('Enter');
     await expectTab(page, 1);
-    await visible(page).locator('ion-item.order').first().waitFor();
+    await visible(page).locator('.order').first().waitFor();
     await settled(page);
 
     /**
@@ -372,10 +372,13 @@ describe.each<Lang>(['en', 'mm'])('at 200 per cent zoom (%s)', (lang) => {
     await expectUnclipped(page, 'login');
     await login(page);
     await expectTab(page, 1);
-    await expect.poll(() => visible(page).locator('ion-item.order').count()).toBe(10);
+    await visible(page).locator('.order').first().waitFor();
+    await expect.poll(() => listedRows(page)).toBe(10);
     await expectUnclipped(page, 'transactions');
     await tabAt(page, 2).click();
-    await expect.poll(() => visible(page).locator('.history ion-item').count()).toBe(10);
+    // Only the rows near the view are drawn: the list holds page 1, the drawn ones are checked.
+    await visible(page).locator('.history app-history-row').first().waitFor();
+    await expect.poll(() => listedRows(page)).toBe(10);
     await expectUnclipped(page, 'wallet');
     await visible(page).locator('.add-money').click();
     await visible(page).locator('ion-input.amount input').fill('100000');

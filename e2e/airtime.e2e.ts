@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, OTHER, openApp, sandbox, screenshot, visible, type App } from './support';
 import { mm } from './support/catalog';
-import { settled, switchToMyanmar, tabAt } from './support/screens';
+import { listedRows, settled, switchToMyanmar, tabAt } from './support/screens';
 import { expectTab, signIn, type Customer } from './support/session';
 
 /** A Zawgyi-encoded Myanmar name ("Maung Maung" written the Zawgyi way). */
@@ -14,7 +14,7 @@ const PICKED = [
   { name: [ZAWGYI_NAME], tel: ['+95 9 444 555 666'] },
 ];
 
-const bills = (page: Page) => visible(page).locator('ion-item.phonebill');
+const bills = (page: Page) => visible(page).locator('.phonebill');
 const buyButton = (page: Page) => visible(page).locator('ion-button.buy');
 const enabled = (page: Page) =>
   buyButton(page).evaluate((b) => !(b as unknown as { disabled: boolean }).disabled);
@@ -32,7 +32,7 @@ function purchases(page: Page): unknown[] {
 async function openBuy(app: App, who: Customer = DEMO): Promise<void> {
   await signIn(app, who);
   await tabAt(app.page, 4).click();
-  await expect.poll(() => bills(app.page).count()).toBeGreaterThan(0);
+  await expect.poll(() => listedRows(app.page)).toBeGreaterThan(0);
   await visible(app.page).locator('ion-button.buy-topup').click();
   await buyButton(app.page).waitFor();
   await settled(app.page);
@@ -72,14 +72,15 @@ describe('buying airtime', () => {
     const { page } = app;
     await signIn(app);
     await tabAt(page, 4).click();
-    await expect.poll(() => bills(page).count()).toBe(10);
+    await bills(page).first().waitFor();
+    await expect.poll(() => listedRows(page)).toBe(10);
     expect(await bills(page).first().locator('.amount').textContent()).toMatch(/^MMK \d+\(\d+\)$/);
     await settled(page);
     await screenshot(page, 'phonebills-en');
 
     const search = visible(page).locator('ion-searchbar input');
     await search.fill('fail');
-    await expect.poll(() => bills(page).count()).toBeGreaterThan(0);
+    await expect.poll(() => listedRows(page)).toBeGreaterThan(0);
     for (const row of await bills(page).all()) {
       const status = await row.locator('.status').textContent();
       expect(await row.locator('.status').getAttribute('class')).toContain(
@@ -88,7 +89,7 @@ describe('buying airtime', () => {
     }
     expect(await visible(page).locator('.status.failed').count()).toBeGreaterThan(0);
     await search.fill('no such purchase');
-    await expect.poll(() => bills(page).count()).toBe(0);
+    await expect.poll(() => listedRows(page)).toBe(0);
     expect(await visible(page).locator('.heading').textContent()).toBe('Purchased TopUp List');
     expect(await visible(page).locator('app-empty-state').count()).toBe(0);
   });
@@ -279,7 +280,8 @@ describe('buying airtime', () => {
     await signIn(app);
     await switchToMyanmar(page);
     await tabAt(page, 4).click();
-    await expect.poll(() => bills(page).count()).toBe(10);
+    await bills(page).first().waitFor();
+    await expect.poll(() => listedRows(page)).toBe(10);
     expect(await visible(page).locator('.heading').textContent()).toBe(mm('page.phonebills.title'));
     await settled(page);
     await screenshot(page, 'phonebills-mm');

@@ -1,8 +1,15 @@
-import type { ConsoleMessage, Locator, Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO, openApp, sandbox, visible, type App, type Fault } from './support';
 import { openFromMenu } from './support/menu';
-import { pullToRefresh, refresherClosed, scrollToEnd, settled, tabAt } from './support/screens';
+import {
+  listedRows,
+  pullToRefresh,
+  refresherClosed,
+  scrollToEnd,
+  settled,
+  tabAt,
+} from './support/screens';
 import { expectTab, signIn } from './support/session';
 import { NEWCOMER, completeForm, openSignup, screenOf, signUpButton } from './support/signup';
 
@@ -60,8 +67,10 @@ interface Call {
   act(page: Page): Promise<void>;
   /** Waits for what a successful call shows, and leaves nothing open over the screen. */
   done(page: Page): Promise<void>;
-  /** The rows a failure must keep. */
-  rows?(page: Page): Locator;
+  /** How many rows the screen's list holds, which a failure must keep. */
+  rows?(page: Page): Promise<number>;
+  /** Readies the sandbox after its reset, before the browser signs in. */
+  seed?(): Promise<void>;
   /** Readies the screen for the call again after a failure. */
   recover?(page: Page): Promise<void>;
   /** Undoes what the successful call changed, so the next case starts alike. */
@@ -94,11 +103,53 @@ async function toTab(page: Page, n: number, tag: string): Promise<void> {
   await settled(page);
 }
 
-const txRows = (page: Page) => visible(page).locator('ion-item.order');
-
-const walletRows = (page: Page) => visible(page).locator('ion-list.history ion-item');
+// Long lists draw only the rows near the view: a list's rows are counted from what it holds.
+const txRows = (page: Page) => visible(page).locator('.order');
 const codeRows = (page: Page) => visible(page).locator('ion-item.code');
-const billRows = (page: Page) => visible(page).locator('ion-item.phonebill');
+const billRows = (page: Page) => visible(page).locator('.phonebill');
+const walletRows = (page: Page) => visible(page).locator('ion-list.history app-history-row');
+const listed = (rows: (page: Page) => ReturnType<Page['locator']>) => async (page: Page) => {
+  // The list is in the document once its first row is drawn.
+  await rows(page).first().waitFor();
+  return listedRows(page);
+};
+
+/** A load-more row: the list scrolled to its end asks for page 2 and shows `total` rows. */
+function loadMore(
+  screen: string,
+  call: string,
+  path: string,
+  enter: (page: Page) => Promise<void>,
+  here: (page: Page) => Promise<boolean>,
+  rows: (page: Page) => ReturnType<Page['locator']>,
+  handle: string,
+  total: number,
+  seed?: () => Promise<void>,
+): Call {
+  const back = (page: Page) => firstPage(page, rows, handle);
+  return {
+    screen,
+    call,
+    path,
+    handling: 'run',
+    indicator: false,
+    enter,
+    here,
+    act: (page) => scrollToEnd(page),
+    done: (page) => poll(listed(rows).bind(null, page)).toBe(total),
+    rows: listed(rows),
+    // A failed page switches the control off; a refresh switches it on again.
+    recover: back,
+    after: back,
+    seed,
+  };
+}
+
+const inWallet = (segment: 'receive' | 'sent') => async (page: Page) =>
+  (await front(page)) === 'page-wallet' &&
+  (await visible(page)
+    .locator('ion-segment')
+    .evaluate((el) => (el as { value?: string }).value)) === segment;
 
 const CALLS: Call[] = [
   {
@@ -152,7 +203,7 @@ const CALLS: Call[] = [
     here: isTag('page-orders'),
     // A new tab container loads its list once.
     act: (page) => openFromMenu(page, 'My Transactions'),
-    done: (page) => poll(() => txRows(page).count()).toBeGreaterThan(0),
+    done: (page) => poll(listed(txRows).bind(null, page)).toBeGreaterThan(0),
   },
   {
     screen: 'transactions',
@@ -165,25 +216,20 @@ const CALLS: Call[] = [
     act: async (page) => void (await pullToRefresh(page, visible(page).locator('.heading'))),
     done: async (page) => {
       await poll(() => refresherClosed(page)).toBe(true);
-      expect(await txRows(page).count()).toBe(10);
+      expect(await listed(txRows)(page)).toBe(10);
     },
-    rows: txRows,
+    rows: listed(txRows),
   },
-  {
-    screen: 'transactions',
-    call: 'load more',
-    path: 'transaction',
-    handling: 'run',
-    indicator: false,
-    enter: (page) => toTab(page, 1, 'page-orders'),
-    here: isTag('page-orders'),
-    act: (page) => scrollToEnd(page),
-    done: (page) => poll(() => txRows(page).count()).toBe(20),
-    rows: txRows,
-    // A failed page switches the control off; a refresh switches it on again.
-    recover: (page) => firstPage(page),
-    after: (page) => firstPage(page),
-  },
+  loadMore(
+    'transactions',
+    'load more',
+    'transaction',
+    (page) => toTab(page, 1, 'page-orders'),
+    isTag('page-orders'),
+    txRows,
+    '.heading',
+    20,
+  ),
   {
     screen: 'wallet',
     call: 'top-up list on entry',
@@ -197,9 +243,35 @@ const CALLS: Call[] = [
       await expectTab(page, 1);
       await tabAt(page, 2).click();
     },
-    done: (page) => poll(() => walletRows(page).count()).toBeGreaterThan(0),
-    rows: walletRows,
+    done: (page) => poll(listed(walletRows).bind(null, page)).toBeGreaterThan(0),
+    rows: listed(walletRows),
   },
+  loadMore(
+    'wallet',
+    'load more of Received',
+    'topup',
+    (page) => toTab(page, 2, 'page-wallet'),
+    inWallet('receive'),
+    walletRows,
+    '.balance-card .caption',
+    12,
+  ),
+  loadMore(
+    'wallet',
+    'load more of Sent',
+    'transaction/allused',
+    async (page) => {
+      await toTab(page, 2, 'page-wallet');
+      await visible(page).locator('ion-segment-button[value="sent"]').click();
+      await poll(inWallet('sent').bind(null, page)).toBe(true);
+      await poll(listed(walletRows).bind(null, page)).toBe(10);
+      await settled(page);
+    },
+    inWallet('sent'),
+    walletRows,
+    '.balance-card .caption',
+    20,
+  ),
   {
     screen: 'payment methods',
     call: 'methods for an amount',
@@ -237,9 +309,21 @@ const CALLS: Call[] = [
       await expectTab(page, 1);
       await tabAt(page, 3).click();
     },
-    done: (page) => poll(() => codeRows(page).count()).toBe(4),
-    rows: codeRows,
+    done: (page) => poll(listed(codeRows).bind(null, page)).toBe(4),
+    rows: listed(codeRows),
   },
+  loadMore(
+    'codes',
+    'load more',
+    'transaction/pending',
+    (page) => toTab(page, 3, 'page-code'),
+    isTag('page-code'),
+    codeRows,
+    '.heading',
+    // Four seeded codes and ten more.
+    14,
+    async () => void (await sandbox.addTransactions(DEMO.mobile, 10, true)),
+  ),
   {
     screen: 'codes',
     call: 'cancel',
@@ -254,15 +338,15 @@ const CALLS: Call[] = [
     },
     done: async (page) => {
       await okAlert(page, 'Successfully cancelled your topup transaction.');
-      await poll(() => codeRows(page).count()).toBe(3);
+      await poll(listed(codeRows).bind(null, page)).toBe(3);
     },
-    rows: codeRows,
+    rows: listed(codeRows),
     after: async (page) => {
       await sandbox.reset();
       await tabAt(page, 1).click();
       await expectTab(page, 1);
       await tabAt(page, 3).click();
-      await poll(() => codeRows(page).count()).toBe(4);
+      await poll(listed(codeRows).bind(null, page)).toBe(4);
     },
   },
   {
@@ -275,8 +359,18 @@ const CALLS: Call[] = [
     here: isTag('page-phonebills'),
     // A new tab container loads its list once.
     act: (page) => openFromMenu(page, 'Mobile TopUp'),
-    done: (page) => poll(() => billRows(page).count()).toBe(10),
+    done: (page) => poll(listed(billRows).bind(null, page)).toBe(10),
   },
+  loadMore(
+    'airtime',
+    'load more',
+    'phonebill',
+    (page) => toTab(page, 4, 'page-phonebills'),
+    isTag('page-phonebills'),
+    billRows,
+    '.heading',
+    15,
+  ),
   {
     screen: 'airtime',
     call: 'buy',
@@ -453,15 +547,19 @@ async function signOut(page: Page): Promise<void> {
   await settled(page);
 }
 
-/** Back to the first page of transactions, the load-more control on. */
-async function firstPage(page: Page): Promise<void> {
+/** Back to the first page of a list, its load-more control on, by a pull from `handle`. */
+async function firstPage(
+  page: Page,
+  rows: (page: Page) => ReturnType<Page['locator']>,
+  handle: string,
+): Promise<void> {
   // The refresher pulls only from the top of the list.
   await visible(page)
     .locator('ion-content')
     .evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-  await pullToRefresh(page, visible(page).locator('.heading'));
+  await pullToRefresh(page, visible(page).locator(handle));
   await poll(() => refresherClosed(page)).toBe(true);
-  await poll(() => txRows(page).count()).toBe(10);
+  await poll(listed(rows).bind(null, page)).toBe(10);
   await settled(page);
 }
 
@@ -473,6 +571,7 @@ describe.each(CALLS)('$screen: $call', (call) => {
   async function ready(): Promise<App> {
     if (app) return app;
     await sandbox.reset();
+    await call.seed?.();
     app = await openApp({ navigate: false });
     app.page.setDefaultTimeout(10_000);
     watch(app.page, problems);
@@ -490,7 +589,7 @@ describe.each(CALLS)('$screen: $call', (call) => {
     const { page, context } = await ready();
     if (!(await call.here(page))) await call.enter(page);
     await settled(page);
-    const rowsBefore = call.rows ? await call.rows(page).count() : 0;
+    const rowsBefore = call.rows ? await call.rows(page) : 0;
     const outcome = expected(kind, call.handling);
 
     if (kind === 'offline') {
@@ -516,7 +615,7 @@ describe.each(CALLS)('$screen: $call', (call) => {
       await poll(() => page.locator('ion-loading').count()).toBe(0);
       await poll(async () => (await call.here(page)) || (await front(page))).toBe(true);
       expect((await visible(page).innerText()).trim()).not.toBe('');
-      if (call.rows) expect(await call.rows(page).count()).toBe(rowsBefore);
+      if (call.rows) expect(await call.rows(page)).toBe(rowsBefore);
       // Works again once the fault is gone.
       await settled(page);
       await call.recover?.(page);

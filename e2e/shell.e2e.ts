@@ -46,7 +46,7 @@ describe('shell and side menu', () => {
     app = await openApp();
     const { page } = app;
     await signIn(app);
-    const order = visible(page).locator('ion-item.order').first();
+    const order = visible(page).locator('.order').first();
     await order.click();
     await visible(page).getByText('Seller Details').waitFor();
 
@@ -61,7 +61,7 @@ describe('shell and side menu', () => {
     expect(await page.locator('page-tabs').count()).toBe(1);
 
     await tabAt(page, 1).click();
-    await visible(page).locator('ion-item.order').first().waitFor();
+    await visible(page).locator('.order').first().waitFor();
     expect(await page.getByText('Seller Details').count()).toBe(0);
   });
 

@@ -54,7 +54,7 @@ describe('wallet top-up', () => {
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.textContent()).toContain('successfully saved as record');
     expect(await alert.locator('.alert-title').textContent()).toBe('Information');
-    expect(await visible(page).locator('ion-item.order').count()).toBeGreaterThan(0);
+    expect(await visible(page).locator('.order').count()).toBeGreaterThan(0);
     await settled(page);
     await screenshot(page, 'topup-done-en');
     await alert.getByText('Ok').click();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, screenshot, visible, type App } from './support';
 import {
+  listedRows,
   pullToRefresh,
   refresherClosed,
   refreshingText,
@@ -23,14 +24,14 @@ function watchPages(page: Page): number[] {
   return asked;
 }
 
-const rows = (page: Page) => visible(page).locator('ion-item.order');
+const rows = (page: Page) => visible(page).locator('.order');
 
 /** Signs in on a fresh start, watching the pages asked for from the first one on. */
 async function signInWatchingPages(app: App): Promise<number[]> {
   const asked = watchPages(app.page);
   await app.page.goto(app.baseUrl + '/');
   await signIn(app);
-  await expect.poll(() => rows(app.page).count()).toBe(10);
+  await expect.poll(() => listedRows(app.page)).toBe(10);
   await settled(app.page);
   return asked;
 }
@@ -52,7 +53,7 @@ describe('transactions tab', () => {
       const answered = page.waitForResponse((r) => r.url().includes(`/transaction?page=${next}`));
       await scrollToEnd(page);
       await answered;
-      await expect.poll(() => rows(page).count()).toBe(count);
+      await expect.poll(() => listedRows(page)).toBe(count);
     }
     await scrollToEnd(page);
     await page.waitForTimeout(1000);
@@ -60,12 +61,12 @@ describe('transactions tab', () => {
 
     const search = visible(page).locator('ion-searchbar input');
     await search.fill('can');
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    await expect.poll(() => listedRows(page)).toBeGreaterThan(0);
     const statuses = await rows(page).locator('.status span').allTextContents();
     expect(statuses.every((s) => s.toLowerCase().includes('can'))).toBe(true);
     expect(statuses).toContain('cancel');
     await search.fill('');
-    await expect.poll(() => rows(page).count()).toBe(25);
+    await expect.poll(() => listedRows(page)).toBe(25);
 
     const first = rows(page).first();
     const invoice = (await first.locator('.invoice').textContent())!
@@ -83,7 +84,7 @@ describe('transactions tab', () => {
     await expect.poll(() => visible(page).locator('ion-title').textContent()).toBe(invoice);
 
     await visible(page).locator('ion-back-button').click();
-    await expect.poll(() => rows(page).count()).toBe(25);
+    await expect.poll(() => listedRows(page)).toBe(25);
     expect(asked).toEqual([1, 2, 3]);
   });
 
@@ -102,20 +103,20 @@ describe('transactions tab', () => {
 
     const search = visible(page).locator('ion-searchbar input');
     await search.fill('can');
-    await expect.poll(() => rows(page).count()).toBeLessThan(10);
+    await expect.poll(() => listedRows(page)).toBeLessThan(10);
     await scrollToEnd(page);
     await search.fill('zzzq');
-    await expect.poll(() => rows(page).count()).toBe(0);
+    await expect.poll(() => listedRows(page)).toBe(0);
     await scrollToEnd(page);
     await page.waitForTimeout(1000);
     expect(asked).toEqual([1]);
 
     await search.fill('');
-    await expect.poll(() => rows(page).count()).toBe(10);
+    await expect.poll(() => listedRows(page)).toBe(10);
     const page2 = page.waitForResponse((r) => r.url().includes('/transaction?page=2'));
     await scrollToEnd(page);
     await page2;
-    await expect.poll(() => rows(page).count()).toBe(20);
+    await expect.poll(() => listedRows(page)).toBe(20);
     expect(asked).toEqual([1, 2]);
   });
 
@@ -158,7 +159,7 @@ describe('transactions tab', () => {
     await rows(page).first().click();
     await visible(page).getByText('Seller Details').waitFor();
     await tabAt(page, 1).click();
-    await expect.poll(() => rows(page).count()).toBe(10);
+    await expect.poll(() => listedRows(page)).toBe(10);
     expect(await visible(page).getByText('Seller Details').count()).toBe(0);
   });
 
@@ -170,7 +171,7 @@ describe('transactions tab', () => {
     await signIn(app);
     const empty = visible(page).locator('.empty p');
     await expect.poll(() => empty.innerHTML()).toBe('You have not made any<br> transactions yet');
-    expect(await rows(page).count()).toBe(0);
+    expect(await listedRows(page)).toBe(0);
     await settled(page);
     await screenshot(page, 'transactions-empty-en');
   });
@@ -179,7 +180,7 @@ describe('transactions tab', () => {
     app = await openApp();
     const { page } = app;
     await signIn(app);
-    await expect.poll(() => rows(page).count()).toBe(10);
+    await expect.poll(() => listedRows(page)).toBe(10);
     await settled(page);
     const heading = visible(page).locator('.heading');
 
@@ -204,7 +205,7 @@ describe('transactions tab', () => {
     expect(await alert.locator('.alert-title').textContent()).toBe('Sorry');
     await alert.getByText('Ok').click();
     await expect.poll(() => refresherClosed(page)).toBe(true);
-    expect(await rows(page).count()).toBe(10);
+    expect(await listedRows(page)).toBe(10);
 
     const again = page.waitForResponse((r) => r.url().includes('/transaction?page=1') && r.ok());
     await pullToRefresh(page, heading);
@@ -217,7 +218,7 @@ describe('transactions tab', () => {
     const { page } = app;
     await signIn(app);
     await switchToMyanmar(page);
-    await expect.poll(() => rows(page).count()).toBe(10);
+    await expect.poll(() => listedRows(page)).toBe(10);
     expect(await visible(page).locator('.heading').textContent()).toBe(
       mm('page.mytransactions.title'),
     );

@@ -45,9 +45,19 @@ describe('wallet tab', () => {
 
     // Every entry starts again from page 1, so scrolling asks for page 2 once more.
     for (let entry = 0; entry < 2; entry++) {
-      const page2 = page.waitForResponse((r) => r.url().includes('/topup?page=2&complete=1'));
-      await scrollToEnd(page);
-      await page2;
+      let asked = false;
+      const onRequest = (r: { url(): string }) => {
+        if (r.url().includes('/topup?page=2&complete=1')) asked = true;
+      };
+      page.on('request', onRequest);
+      // Rows still settling their heights can move the end away from a single jump to it.
+      await expect
+        .poll(async () => {
+          if (!asked) await scrollToEnd(page);
+          return asked;
+        })
+        .toBe(true);
+      page.off('request', onRequest);
       await expect.poll(() => history(page).count()).toBe(12);
       await tabAt(page, 1).click();
       await tabAt(page, 2).click();

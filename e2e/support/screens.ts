@@ -75,3 +75,13 @@ export async function refresherClosed(page: Page): Promise<boolean> {
   const classes = (await visible(page).locator('ion-refresher').getAttribute('class')) ?? '';
   return !classes.split(' ').includes('refresher-active');
 }
+
+/**
+ * How many rows the shown screen's long list holds (drawn or not: only those near the view are
+ * in the document); 0 without such a list.
+ */
+export async function listedRows(page: Page): Promise<number> {
+  const list = visible(page).locator('app-virtual-rows');
+  if ((await list.count()) === 0) return 0;
+  return Number(await list.first().getAttribute('data-rows'));
+}

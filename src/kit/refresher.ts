@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  inject,
+  output,
+} from '@angular/core';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,7 +28,7 @@ defineCustomElement();
   selector: 'ion-refresher[appRefresher]',
   imports: [IonRefresherContent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { slot: 'fixed', '(ionRefresh)': 'pulled()' },
+  host: { slot: 'fixed', '(ionStart)': 'started()', '(ionRefresh)': 'pulled()' },
   template: `
     <ion-refresher-content
       [pullingIcon]="pullingIcon"
@@ -32,9 +39,18 @@ defineCustomElement();
 })
 export class RefresherComponent {
   private readonly control: RefreshControl = inject(ElementRef).nativeElement;
+  private readonly document = inject(DOCUMENT);
   readonly refresh = output<{ target: RefreshControl }>();
   // An icon rather than a spinner keeps Ionic's drawn refresher, which shows the two texts.
   protected readonly pullingIcon = arrowDown;
+
+  /**
+   * A mouse pull selects text over its first few pixels, before the refresher takes the moves;
+   * left selected, that text turns the next pull into a drag of it, which no refresher sees.
+   */
+  protected started(): void {
+    this.document.getSelection()?.removeAllRanges();
+  }
 
   protected pulled(): void {
     this.refresh.emit({ target: this.control });

@@ -1,5 +1,6 @@
-import { WritableSignal, inject, signal } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import { prepareSearch, searchRecords } from '../pages/orders/search.pipe';
+import { Observable, map, tap } from 'rxjs';
 import { FailureRecord, PageEnvelope } from './models';
 import { HelperProvider, RunOptions } from './helper';
 
@@ -186,11 +187,21 @@ export class PagedList<T> {
   readonly pager = new Pager();
   readonly records: WritableSignal<T[]>;
   private readonly searchText = signal('');
-  /** The search text that filters the loaded records (through the `search` pipe). */
+  /** The search text that filters the loaded records. */
   readonly terms = this.searchText.asReadonly();
+  /** The loaded records the search text matches, worked out once per change of either. */
+  readonly filtered: Signal<T[]>;
 
-  constructor(private readonly source: PageSource<T>) {
+  private readonly source: PageSource<T>;
+
+  constructor(source: PageSource<T>) {
     this.records = source.records;
+    // Each page's search text is read as it arrives: a few records at a time.
+    this.source = {
+      records: source.records,
+      fetch: (page) => source.fetch(page).pipe(tap((envelope) => prepareSearch(envelope.data))),
+    };
+    this.filtered = computed(() => searchRecords(this.records() as object[], this.terms()) as T[]);
   }
 
   search(terms: string): void {

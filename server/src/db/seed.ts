@@ -355,3 +355,67 @@ export function seed(db: Db, clock: Clock): void {
   airtime(demoId, DEMO_AIRTIME);
   airtime(secondId, SECOND_AIRTIME);
 }
+
+/**
+ * Adds `count` purchases for the customer with `mobile`, older than every seeded one (so the
+ * seeded ones stay on page 1), cycling through the sellers' items: settled ones, or with
+ * `pending` unpaid codes that expire in a month. For long lists; answers how many the customer
+ * then has of that kind (every purchase, or the pending ones).
+ */
+export function seedManyTransactions(
+  db: Db,
+  clock: Clock,
+  mobile: string,
+  count: number,
+  pending = false,
+): number {
+  const owner = db.prepare('SELECT id FROM customers WHERE mobile = ?').get(mobile) as
+    { id: number } | undefined;
+  if (!owner) return -1;
+  const now = clock().getTime();
+  const at = (hoursAgo: number) => formatDateTime(new Date(now - hoursAgo * 3_600_000));
+  const next = sequence(20250101 + count);
+  const { n: before } = db
+    .prepare('SELECT count(*) AS n FROM transactions WHERE customer_id = ?')
+    .get(owner.id) as { n: number };
+  const expiry = formatDateTime(new Date(now + 30 * 24 * 3_600_000));
+  const insert = db.prepare(
+    `INSERT INTO transactions (customer_id, seller_id, invoice_no, order_no, item_name,
+       item_description, amount, service_fee, status, payment_method, otp, expiry_datetime,
+       version, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const statuses: TxStatus[] = ['success', 'success', 'cancel', 'expired'];
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const number = before + i;
+      const sellerId = (number % SELLERS.length) + 1;
+      const seller = SELLERS[sellerId - 1];
+      const [name, description, price] = ITEMS[sellerId][number % 3];
+      // A day older than the oldest seeded row, one minute apart.
+      const created = at(24 * 200 + number / 60);
+      insert.run(
+        owner.id,
+        sellerId,
+        `INV${String(50_000_000 + number).padStart(8, '0')}`,
+        `${seller.initials}-${digits(next, 6)}`,
+        name,
+        description,
+        price + 300,
+        300,
+        pending ? 'pending' : statuses[number % statuses.length],
+        pending ? 'code' : 'wallet',
+        digits(next, 12),
+        pending ? expiry : created,
+        '1.0',
+        created,
+        created,
+      );
+    }
+  })();
+  if (!pending) return before + count;
+  const { n } = db
+    .prepare("SELECT count(*) AS n FROM transactions WHERE customer_id = ? AND status = 'pending'")
+    .get(owner.id) as { n: number };
+  return n;
+}

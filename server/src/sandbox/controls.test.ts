@@ -42,6 +42,42 @@ describe('sandbox controls', () => {
     expect(res.statusCode).toBe(200);
   });
 
+  it('adds many older transactions after the seeded ones, for one customer only', async () => {
+    const token = await server.login();
+    const first = (await server.api('GET', 'transaction', { token })).json().transactions;
+    const res = await control('POST', 'transactions', { mobile: '09790000001', count: 25 });
+    expect(res.json()).toEqual({ success: true, total: first.total + 25 });
+    const after = (await server.api('GET', 'transaction', { token })).json().transactions;
+    expect(after.total).toBe(first.total + 25);
+    expect(after.data).toEqual(first.data);
+    const last = await server.api('GET', `transaction?page=${after.last_page}`, { token });
+    const ids: number[] = last.json().transactions.data.map((t: { id: number }) => t.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(
+      (await control('POST', 'transactions', { mobile: '09790009999', count: 1 })).statusCode,
+    ).toBe(404);
+    expect(
+      (await control('POST', 'transactions', { mobile: '09790000001', count: 0 })).statusCode,
+    ).toBe(400);
+  });
+
+  it('adds pending codes that stay pending, after the seeded ones', async () => {
+    const token = await server.login();
+    const first = (await server.api('GET', 'transaction/pending', { token })).json().transactions;
+    const res = await control('POST', 'transactions', {
+      mobile: '09790000001',
+      count: 12,
+      pending: true,
+    });
+    expect(res.json()).toEqual({ success: true, total: first.total + 12 });
+    const after = (await server.api('GET', 'transaction/pending', { token })).json().transactions;
+    expect(after).toMatchObject({ total: first.total + 12, last_page: 2 });
+    expect(after.data.slice(0, first.data.length)).toEqual(first.data);
+    const second = await server.api('GET', 'transaction/pending?page=2', { token });
+    const statuses = second.json().transactions.data.map((t: { status: string }) => t.status);
+    expect(statuses).toEqual(Array(first.total + 12 - 10).fill('pending'));
+  });
+
   it('reads the last verification code sent to a number', async () => {
     expect((await control('GET', 'code/09790000005')).statusCode).toBe(404);
     await server.api('POST', 'signup', {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { clearAll } from '../db/schema';
-import { seed } from '../db/seed';
+import { seed, seedManyTransactions } from '../db/seed';
 import { ApiError } from '../http/errors';
 import { normalizeMobile } from '../http/validate';
 import { FAULT_SCHEMA, parseFault, type FaultBoard, type FaultRequest } from './faults';
@@ -81,6 +81,30 @@ export async function sandboxControls(
       const fault = parseFault(request.body);
       faults.add(fault);
       return { success: true, fault };
+    },
+  );
+
+  app.post<{ Body: { mobile: string; count: number; pending?: boolean } }>(
+    '/__sandbox/transactions',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'count'],
+          properties: {
+            mobile: { type: 'string' },
+            count: { type: 'integer', minimum: 1, maximum: 100_000 },
+            pending: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const mobile = normalizeMobile(request.body.mobile) ?? '';
+      const { count, pending } = request.body;
+      const total = seedManyTransactions(ctx.db, ctx.clock, mobile, count, pending === true);
+      if (total < 0) throw new ApiError(404, 'No customer has this mobile number.');
+      return { success: true, total };
     },
   );
 

@@ -11,6 +11,7 @@ import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directi
 import { RefresherComponent } from '../../kit/refresher';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TabHeaderComponent } from '../../kit/tab-header';
+import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { TextClipboard } from '../../platform/clipboard';
 import { hasRecord } from '../../services/answer-record';
 import { ApiServiceProvider } from '../../services/api.service';
@@ -34,6 +35,8 @@ import { ShownCopy, nextShownCopy, showsCode } from './code.rules';
     IonInfiniteScrollContent,
     ImgFallbackDirective,
     OneRequestDirective,
+    VirtualRowsComponent,
+    VirtualRowDirective,
   ],
 })
 export class CodePage {

@@ -4,7 +4,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { AddressBook, AddressBookAnswer, PhoneContact } from '../../platform/contacts';
 import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
 import { provideTestTranslations } from '../../testing/translations';
-import { ContactPage, FIRST_ROWS, MORE_ROWS } from './contact';
+import { ContactPage } from './contact';
 
 async function open(
   answer: AddressBookAnswer,
@@ -52,7 +52,7 @@ describe('ContactPage', () => {
       Promise.resolve({ status: 'ok', contacts }),
     );
     expect(addressBook.readAll).not.toHaveBeenCalled();
-    expect(page['rows']()).toEqual([{ id: '09111', name: 'Aung', phone: '09111' }]);
+    expect(page['matches']()).toEqual([{ id: '09111', name: 'Aung', phone: '09111' }]);
   });
 
   it('judges the names with the feedback helper and keeps Zawgyi once met', async () => {
@@ -67,29 +67,22 @@ describe('ContactPage', () => {
     expect(page['name_input_type']()).toBe('zawgyi');
   });
 
-  it('draws a large address book in batches, and a search starts the batches again', async () => {
+  it('searches every entry of a large address book, and an empty search gives them all back', async () => {
     const { page } = await open({ status: 'ok', contacts: book(1000) });
-    expect(page['contactLists']()).toHaveLength(1000);
-    expect(page['rows']()).toHaveLength(FIRST_ROWS);
-    const control = { disabled: false, complete: vi.fn() };
-    page['drawMore']({ target: control });
-    expect(page['rows']()).toHaveLength(FIRST_ROWS + MORE_ROWS);
-    expect(control.complete).toHaveBeenCalled();
-
+    expect(page['matches']()).toHaveLength(1000);
     page['search']('name 99');
     // "Name 99" and "Name 990" to "Name 999".
-    expect(page['rows']().map((r) => r.name)).toEqual([
+    expect(page['matches']().map((r) => r.name)).toEqual([
       'Name 99',
       ...Array.from({ length: 10 }, (_, i) => `Name 99${i}`),
     ]);
-    expect(page['allDrawn']()).toBe(true);
     page['search']('');
-    expect(page['rows']()).toHaveLength(FIRST_ROWS);
+    expect(page['matches']()).toHaveLength(1000);
   });
 
   it("hands back the tapped row's number, and nothing when dismissed", async () => {
     const { page, navigation } = await open({ status: 'ok', contacts: book(2) });
-    page.itemSelected(page['rows']()[1]);
+    page.itemSelected(page['matches']()[1]);
     expect(navigation.closeDialog).toHaveBeenLastCalledWith('ContactPage', '091');
     page.dismiss();
     expect(navigation.closeDialog).toHaveBeenLastCalledWith('ContactPage');

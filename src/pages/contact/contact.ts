@@ -1,24 +1,18 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavigationService } from '../../app/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TextFieldComponent } from '../../kit/text-field';
+import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { AddressBook, AddressBookAnswer } from '../../platform/contacts';
 import { FontClass, HelperProvider } from '../../services/helper';
-import { LoadMoreControl } from '../../services/paged-list';
 import { searchRecords } from '../orders/search.pipe';
 import { ContactEntry, buildContactEntries, contactRowText } from './contact.rules';
-
-/** Rows drawn at first (more than a tall phone shows), and how many each scroll to the end adds. */
-export const FIRST_ROWS = 40;
-export const MORE_ROWS = 120;
 
 /**
  * The contact picker dialog: every number of the phone's contacts as one row, a search over
  * them, and the tapped row's number handed back. An address book of thousands stays quick to
- * open: the rows are drawn in batches as the list is scrolled.
+ * open and to search: only the rows near the view are drawn.
  */
 @Component({
   selector: 'page-contact',
@@ -28,8 +22,8 @@ export const MORE_ROWS = 120;
     SCREEN_IMPORTS,
     BackHeaderComponent,
     TextFieldComponent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    VirtualRowsComponent,
+    VirtualRowDirective,
   ],
 })
 export class ContactPage implements OnInit {
@@ -43,11 +37,9 @@ export class ContactPage implements OnInit {
   protected readonly showContactLists = signal<ContactEntry[]>([]);
   protected readonly search_name = signal('');
   protected readonly name_input_type = signal<FontClass | null>(null);
-  private readonly drawn = signal(FIRST_ROWS);
   protected readonly matches = computed(() =>
     searchRecords(this.showContactLists(), this.search_name()),
   );
-  protected readonly rows = computed(() => this.matches().slice(0, this.drawn()));
   protected readonly rowText = contactRowText;
 
   async ngOnInit(): Promise<void> {
@@ -72,16 +64,6 @@ export class ContactPage implements OnInit {
 
   protected search(text: string): void {
     this.search_name.set(text);
-    this.drawn.set(FIRST_ROWS);
-  }
-
-  protected drawMore(event: { target: LoadMoreControl }): void {
-    this.drawn.update((n) => n + MORE_ROWS);
-    void event.target.complete();
-  }
-
-  protected allDrawn(): boolean {
-    return this.drawn() >= this.matches().length;
   }
 
   itemSelected(entry: ContactEntry): void {

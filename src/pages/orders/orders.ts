@@ -8,10 +8,10 @@ import { RefresherComponent } from '../../kit/refresher';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { SearchToolbarComponent } from '../../kit/search-toolbar';
 import { TabHeaderComponent } from '../../kit/tab-header';
+import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { ApiServiceProvider } from '../../services/api.service';
 import { Transaction } from '../../services/models';
 import { pagedList } from '../../services/paged-list';
-import { SearchPipe } from './search.pipe';
 import { isRejected, statusMark } from './status-mark';
 
 /** Tab 1: the customer's transactions, paged, filtered by the search bar. */
@@ -27,7 +27,8 @@ import { isRejected, statusMark } from './status-mark';
     EmptyStateComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    SearchPipe,
+    VirtualRowsComponent,
+    VirtualRowDirective,
     ImgFallbackDirective,
   ],
 })

@@ -7,9 +7,9 @@ import { RefresherComponent } from '../../kit/refresher';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { SearchToolbarComponent } from '../../kit/search-toolbar';
 import { TabHeaderComponent } from '../../kit/tab-header';
+import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { ApiServiceProvider } from '../../services/api.service';
 import { pagedList } from '../../services/paged-list';
-import { SearchPipe } from '../orders/search.pipe';
 
 /** Tab 4: the mobile top-ups bought, paged and filtered, and the way to buy one. */
 @Component({
@@ -24,7 +24,8 @@ import { SearchPipe } from '../orders/search.pipe';
     EmptyStateComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    SearchPipe,
+    VirtualRowsComponent,
+    VirtualRowDirective,
   ],
 })
 export class PhonebillsPage implements OnInit {

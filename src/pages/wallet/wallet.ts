@@ -10,6 +10,7 @@ import { HistoryRowComponent } from '../../kit/history-row';
 import { RefresherComponent } from '../../kit/refresher';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TabHeaderComponent } from '../../kit/tab-header';
+import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
 import { Customer, Topup, Transaction, UsedPayment } from '../../services/models';
@@ -39,6 +40,8 @@ export type WalletTab = 'receive' | 'sent';
     IonSegmentButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    VirtualRowsComponent,
+    VirtualRowDirective,
   ],
 })
 export class WalletPage {
@@ -63,6 +66,8 @@ export class WalletPage {
     this.tab() === 'receive' ? 'page.mywallets.received.no_data' : 'page.mywallets.sent.no_data',
   );
   private readonly content = viewChild(IonContent);
+  /** A history's rows are told apart by their reference (ids of the two kinds of Sent overlap). */
+  protected readonly rowKey = (row: WalletRow) => row.entry.reference;
 
   /** Every time the screen comes to the front: the tab is selected or a top-up screen closed. */
   ionViewWillEnter(): void {
