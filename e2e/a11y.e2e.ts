@@ -285,6 +285,13 @@ describe('keyboard alone', () => {
   it('signs in, walks the five tabs with the arrows and opens the side menu', async () => {
     app = await openApp();
     const { page } = app;
+    // API requests in flight: a screen's indicator is up, or may still come up, while one is.
+    let inFlight = 0;
+    const isApi = (r: { url(): string }) => r.url().includes('/api/');
+    page.on('request', (r) => void (isApi(r) && inFlight++));
+    page.on('requestfinished', (r) => void (isApi(r) && inFlight--));
+    page.on('requestfailed', (r) => void (isApi(r) && inFlight--));
+
     await page.locator('page-landing .go').waitFor();
     await settled(page);
     await tabTo(page, 'page-landing .go');
@@ -302,12 +309,15 @@ describe('keyboard alone', () => {
     await settled(page);
 
     /**
-     * A key on the tab bar, then the tab `n` shown and its screen settled: a screen may open the
-     * loading indicator as it is shown, and that takes keys while it is up, as it takes taps.
+     * A key on the tab bar, then the tab `n` shown and its screen done loading: a screen may open
+     * the loading indicator as it is shown, and that takes keys while it is up, as it takes taps.
      */
     const press = async (key: string, n: number) => {
       await page.keyboard.press(key);
       await expectTab(page, n);
+      await expect
+        .poll(async () => inFlight === 0 && (await page.locator('ion-loading').count()) === 0)
+        .toBe(true);
       await settled(page);
     };
     await tabTo(page, 'ion-tab-button', 80);
