@@ -9,6 +9,7 @@ import {
   scrollToEnd,
   settled,
   tabAt,
+  takeToasts,
 } from './support/screens';
 import { expectTab, signIn } from './support/session';
 import { NEWCOMER, completeForm, openSignup, screenOf, signUpButton } from './support/signup';
@@ -433,7 +434,7 @@ const CALLS: Call[] = [
       await page
         .locator('ion-toast', { hasText: 'Your report was successfully exported' })
         .waitFor();
-      await toastTexts(page);
+      await takeToasts(page);
     },
   },
   {
@@ -596,7 +597,7 @@ describe.each(CALLS)('$screen: $call', (call) => {
       await context.setOffline(true);
       // The shell's own notice of the lost network, taken away so it covers no control.
       await page.locator('ion-toast').first().waitFor({ state: 'attached' });
-      expect(await toastTexts(page)).toContain(CONNECTION);
+      expect(await takeToasts(page)).toContain(CONNECTION);
     } else await sandbox.fault(INJECT[kind](call.path));
     await call.act(page);
 
@@ -630,17 +631,6 @@ describe.each(CALLS)('$screen: $call', (call) => {
     expect(problems).toEqual([]);
   });
 });
-
-/** The texts of the toasts shown, which are then taken away (they would cover the tab bar). */
-function toastTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const shown = [...document.querySelectorAll('ion-toast')].map((t) =>
-      String((t as Element & { message?: string }).message),
-    );
-    document.querySelectorAll('ion-toast').forEach((t) => t.remove());
-    return shown;
-  });
-}
 
 /**
  * Messages the app logs on purpose when a request fails: masked transport descriptions and

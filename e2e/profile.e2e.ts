@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
 import { mm } from './support/catalog';
-import { settled, switchToMyanmar, tabAt } from './support/screens';
+import { settled, switchToMyanmar, tabAt, takeToasts } from './support/screens';
 import { expectTab, signIn, submitLogin } from './support/session';
 
 const PIN = '1357';
@@ -41,17 +41,6 @@ async function lockScreen(page: Page, label: string): Promise<Locator> {
 async function typePin(screen: Locator, pin: string, wrong = false): Promise<void> {
   for (const digit of pin) await screen.getByRole('button', { name: digit, exact: true }).click();
   if (wrong) await screen.getByRole('status', { name: '0 / 4' }).waitFor();
-}
-
-/** The texts of the toasts shown since the last call, oldest first. */
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const shown = [...document.querySelectorAll('ion-toast')].map((t) =>
-      String((t as Element & { message?: string }).message),
-    );
-    document.querySelectorAll('ion-toast').forEach((t) => t.remove());
-    return shown;
-  });
 }
 
 /** From the profile tab: a new PIN, typed again, up to the "enabled!" dialog. */
@@ -94,7 +83,7 @@ describe('app lock', () => {
     await page.reload();
     const lock = await lockScreen(page, 'Please Enter PIN');
     await typePin(lock, '0000', true);
-    expect(await toasts(page)).toEqual(['1 wrong pin attempt(s)']);
+    expect(await takeToasts(page)).toEqual(['1 wrong pin attempt(s)']);
     await typePin(lock, PIN);
     await expectTab(page, 1);
     await visible(page).getByText('Invoice No.').first().waitFor();
@@ -148,7 +137,7 @@ describe('app lock', () => {
     const lock = await lockScreen(page, 'Please Enter PIN');
     for (const attempt of [1, 2, 3]) {
       await typePin(lock, '9999', true);
-      expect(await toasts(page)).toEqual([`${attempt} wrong pin attempt(s)`]);
+      expect(await takeToasts(page)).toEqual([`${attempt} wrong pin attempt(s)`]);
     }
     await typePin(lock, '9999');
 
@@ -172,9 +161,9 @@ describe('app lock', () => {
     await typePin(await lockScreen(page, 'Please Enter New PIN'), '1111');
     const confirm = await lockScreen(page, 'Please Enter Confirm PIN');
     for (let attempt = 1; attempt <= 3; attempt++) await typePin(confirm, '2222', true);
-    expect(await toasts(page)).toEqual([]);
+    expect(await takeToasts(page)).toEqual([]);
     await typePin(confirm, '2222', true);
-    expect(await toasts(page)).toEqual(['4  wrong pin attempt(s)']);
+    expect(await takeToasts(page)).toEqual(['4  wrong pin attempt(s)']);
 
     // Leaving the flow (the tab tapped again) stores nothing: no lock at the next start.
     await tabAt(page, 5).click();
@@ -186,7 +175,7 @@ describe('app lock', () => {
     await lockEntry(page, 'Disable').click();
     const old = await lockScreen(page, 'Please Enter Old PIN');
     for (let attempt = 1; attempt <= 5; attempt++) await typePin(old, '0000', true);
-    expect(await toasts(page)).toEqual(['4  wrong pin attempt(s)', '5  wrong pin attempt(s)']);
+    expect(await takeToasts(page)).toEqual(['4  wrong pin attempt(s)', '5  wrong pin attempt(s)']);
     await typePin(old, '2468');
     const dialog = page.locator('ion-modal');
     await dialog.getByText('disabled!').waitFor();

@@ -85,3 +85,17 @@ export async function listedRows(page: Page): Promise<number> {
   if ((await list.count()) === 0) return 0;
   return Number(await list.first().getAttribute('data-rows'));
 }
+
+/**
+ * The texts of the toasts shown since the last call, oldest first; they are then taken away (they
+ * would cover the tab bar).
+ */
+export function takeToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll('ion-toast')].map((t) =>
+      String((t as Element & { message?: string }).message),
+    );
+    document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+    return shown;
+  });
+}
