@@ -15,7 +15,9 @@ function settingsFile(options) {
 }
 
 export default createBuilder((options, context) => {
-  const settings = JSON.parse(readFileSync(join(context.workspaceRoot, settingsFile(options)), 'utf8'));
+  const settings = JSON.parse(
+    readFileSync(join(context.workspaceRoot, settingsFile(options)), 'utf8'),
+  );
   const configurations = (context.target?.configuration ?? '').split(',');
   const policy = contentPolicy(settings, { native: configurations.includes('native') });
   return buildApplication(options, context, {

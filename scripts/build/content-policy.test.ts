@@ -26,7 +26,8 @@ describe('content policy', () => {
     expect(policy).not.toMatch(/unsafe-eval|\*/);
   });
 
-  const page = '<html><head><meta charset="utf-8" />\n<title>x</title></head><body>BODY</body></html>';
+  const page =
+    '<html><head><meta charset="utf-8" />\n<title>x</title></head><body>BODY</body></html>';
 
   it('stands first after the character set', () => {
     const html = withPolicy(page.replace('BODY', '<script src="main.js"></script>'), 'P');

@@ -66,7 +66,9 @@ describe('security headers', () => {
   it('still forbids framing and plugins for a build that carries no policy', async () => {
     const server = await serve(INDEX.replace(/<meta http-equiv[^>]*>/, ''));
     const res = await server.app.inject({ method: 'GET', url: '/' });
-    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'; object-src 'none'");
+    expect(res.headers['content-security-policy']).toBe(
+      "frame-ancestors 'none'; object-src 'none'",
+    );
   });
 
   it('lets the payment page draw its own style and nothing else', async () => {
