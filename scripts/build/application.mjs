@@ -14,7 +14,22 @@ function settingsFile(options) {
   return swap?.with ?? SETTINGS;
 }
 
+/**
+ * Whether the build inlines critical CSS, which adds an inline script (after index.html has
+ * passed through here) that the policy would refuse, leaving the page unstyled.
+ */
+function inlinesCriticalCss({ optimization }) {
+  if (optimization === undefined || optimization === true) return true;
+  if (!optimization || typeof optimization !== 'object') return false;
+  const { styles } = optimization;
+  if (styles === undefined || styles === true) return true;
+  return typeof styles === 'object' && styles.inlineCritical !== false;
+}
+
 export default createBuilder((options, context) => {
+  if (inlinesCriticalCss(options)) {
+    throw new Error('Critical CSS inlining adds an inline script; set "inlineCritical": false.');
+  }
   const settings = JSON.parse(
     readFileSync(join(context.workspaceRoot, settingsFile(options)), 'utf8'),
   );
