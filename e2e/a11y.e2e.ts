@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, visible, type App } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { clippedIn } from './support/clipping';
+import { watchPolicy, type Violation } from './support/csp';
 import { CODES, servedTexts, unmarkedLatin } from './support/lang';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
@@ -23,6 +24,7 @@ async function openIn(
       : { navigate: false },
   );
   served.set(app.page, servedTexts(app.page));
+  refused.set(app.page, await watchPolicy(app.context));
   await app.page.addInitScript((code) => {
     if (!localStorage.getItem('kavo.defaultLang')) {
       localStorage.setItem('kavo.defaultLang', JSON.stringify(code));
@@ -37,6 +39,14 @@ const NAMES = ['Kavo TopUp', 'Kavo Topup', 'Facebook', 'Aung Aung'];
 
 /** What each page was handed by the API: data, shown as it comes. */
 const served = new WeakMap<Page, Set<string>>();
+
+/** What the app's content security policy refused on each page. */
+const refused = new WeakMap<Page, Violation[]>();
+
+/** The walk ends with nothing refused by the policy: the app meets it on every screen. */
+function expectNothingRefused(app: App | undefined): void {
+  if (app) expect(refused.get(app.page), 'content security policy violations').toEqual([]);
+}
 
 /** Fills the login form by its fields' names and sends it, whatever the language. */
 async function login(page: Page, password = 'kavo1234'): Promise<void> {
@@ -78,7 +88,9 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
   beforeAll(() => sandbox.reset());
   afterEach(async () => {
     await sandbox.clearFaults();
+    const shown = app;
     await app?.close();
+    expectNothingRefused(shown);
   });
 
   it('signed-out screens, the reset dialog and the login alert', async () => {
@@ -342,7 +354,11 @@ describe.each<Lang>(['en', 'mm'])('at 200 per cent zoom (%s)', (lang) => {
   const t = (key: string) => catalogText(lang, key);
   let app: App;
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
+  afterEach(async () => {
+    const shown = app;
+    await app?.close();
+    expectNothingRefused(shown);
+  });
 
   /** Asserts nothing in the front screen (and the tab bar, when shown) is cut or outside. */
   async function expectUnclipped(page: Page, label: string): Promise<void> {

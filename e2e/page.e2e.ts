@@ -171,7 +171,12 @@ describe('information pages', () => {
     // The title is text, shown as it stands.
     expect(await visible(page).locator('ion-title').textContent()).toContain('<img');
 
+    // The sanitized script address opens nothing: the connection-error alert instead.
     await shown.getByText('Tap me').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText(en('info.connection_error')).waitFor();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
     if (await shown.locator('summary').count()) await shown.locator('summary').click();
     await page.waitForTimeout(500);
     const ran = await page.evaluate(

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { watchPolicy } from './support/csp';
 import { followedLinks, mailtoFields, recordFollowedLinks } from './support/followed-links';
 import { openFromMenu } from './support/menu';
 import { settled, switchToMyanmar } from './support/screens';
@@ -58,6 +59,8 @@ describe('report', () => {
     app = await openApp({ navigate: false });
     const { page } = app;
     await recordFollowedLinks(page);
+    // The download goes through an object address; the policy must not stand in its way.
+    const refused = await watchPolicy(app.context);
     await page.goto(app.baseUrl + '/');
     await openReport(app);
     const [from, to] = [daysAgo(7), daysAgo(0)];
@@ -92,6 +95,7 @@ describe('report', () => {
       { to: 'aung.kyaw@example.com', subject: `${name} ${en('page.report.transaction')}` },
     ]);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(refused).toEqual([]);
   });
 
   it('disables the button with the limit toast for eight days, and enables it a day later', async () => {

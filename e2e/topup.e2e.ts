@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { watchPolicy } from './support/csp';
 import { settled, switchToMyanmar, tabAt } from './support/screens';
 import { mm } from './support/catalog';
 import { signIn } from './support/session';
@@ -13,8 +14,11 @@ describe('wallet top-up', () => {
   afterEach(() => app?.close());
 
   it('pays 100000 through mpu on the payment page and finds it in the wallet', async () => {
-    app = await openApp();
+    app = await openApp({ navigate: false });
     const { page, context } = app;
+    // The app and the payment page, each under its own policy, refuse nothing they need.
+    const refused = await watchPolicy(context);
+    await page.goto(app.baseUrl + '/');
     await signIn(app);
     await tabAt(page, 2).click();
     await expect.poll(() => balance(page)).toBe('250000');
@@ -49,7 +53,12 @@ describe('wallet top-up', () => {
     const popup = await popupOpened;
     await popup.locator('#pay').click();
     await popup.locator('#result').waitFor();
+    // Its own style, let in by hash, is drawn.
+    expect(await popup.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(242, 244, 247)',
+    );
     await popup.close();
+    expect(refused).toEqual([]);
 
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.textContent()).toContain('successfully saved as record');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { contentPolicy } from './build/content-policy.mjs';
 
 const ANDROID_MAIN = 'android/app/src/main';
 const IOS_APP = 'ios/App/App';
@@ -311,6 +312,10 @@ describe.skipIf(!synced)('what native:sync copied', () => {
         .join('\n');
       expect(bundle).toContain(production.apiUrl);
       expect(bundle).not.toContain(local.apiKey);
+      // The web view's policy lets the app reach the API host, which a browser build never needs.
+      expect(read(join(web, 'index.html'))).toContain(
+        `content="${contentPolicy(production, { native: true })}"`,
+      );
       const copied = json<Record<string, unknown>>(config);
       expect(copied.appId).toBe('mm.kavo.topup');
       expect(JSON.stringify(copied)).not.toMatch(/webContentsDebuggingEnabled|"server"/);

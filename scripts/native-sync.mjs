@@ -6,11 +6,12 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** The `native` configuration's output path (angular.json). */
 const OUT_DIR = 'dist/native';
 const production = readJson('src/settings/settings.json');
 const local = readJson('src/settings/settings.local.json');
 
-run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', OUT_DIR]);
+run('npx', ['ng', 'build', '--configuration', 'production,native']);
 
 const bundle = readdirSync(join(OUT_DIR, 'browser'))
   .filter((name) => name.endsWith('.js'))

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const BUILT = join('dist', 'kavo-topup', 'browser', 'index.html');
-const SOURCES = ['src', 'angular.json'];
+const SOURCES = ['src', 'angular.json', 'scripts/build'];
 
 function newestChange(path) {
   const stat = statSync(path, { throwIfNoEntry: false });

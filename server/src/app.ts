@@ -16,6 +16,7 @@ import { storedSecret } from './security/secret';
 import { systemClock, type Clock } from './time';
 import { payRoutes } from './web/pay';
 import { resetRoutes } from './web/reset';
+import { securityHeaders } from './web/security-headers';
 import { appFiles, sellerAssetRoutes } from './web/static';
 
 export interface AppOptions {
@@ -128,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest('customerId', 0);
   app.setErrorHandler(handleError);
+  securityHeaders(app, ctx.publicUrl);
   allowNativeOrigins(app);
 
   const faults = new FaultBoard();

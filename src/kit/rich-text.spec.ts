@@ -2,6 +2,7 @@ import { Component, provideZonelessChangeDetection, signal } from '@angular/core
 import { TestBed } from '@angular/core/testing';
 import { EMPTY } from 'rxjs';
 import { ExternalLinks } from '../platform/external-links';
+import { HelperProvider } from '../services/helper';
 import { RichTextDirective } from './rich-text';
 
 @Component({
@@ -14,14 +15,19 @@ class Host {
 
 async function render(markup: string | null) {
   const links = { dial: vi.fn(), openPage: vi.fn(() => EMPTY) };
+  const helper = { alert: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: ExternalLinks, useValue: links }],
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: ExternalLinks, useValue: links },
+      { provide: HelperProvider, useValue: helper },
+    ],
   });
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.markup.set(markup);
   await fixture.whenStable();
   const root = fixture.nativeElement.querySelector('div') as HTMLElement;
-  return { fixture, root, links };
+  return { fixture, root, links, helper };
 }
 
 /** Clicks the anchor and tells whether the click was let through to the browser. */
@@ -68,22 +74,28 @@ describe('rich text', () => {
     expect(root.innerHTML).toBe('');
   });
 
-  it('opens web links in the in-app browser, hands mail and phone links on, stops the rest', async () => {
-    const { root, links } = await render(
+  it('opens web links in the in-app browser, hands mail and phone links on, refuses the rest', async () => {
+    const { root, links, helper } = await render(
       '<a class="web" href="https://kavo.example/help">w</a>' +
         '<a class="mail" href="mailto:help@kavo.example">m</a>' +
         '<a class="tel" href="tel:0945">t</a>' +
         '<a class="here" href="/tabs/2">h</a>' +
+        '<a class="plain" href="http://kavo.example/help">p</a>' +
         '<a class="bad" href="javascript:void 0">b</a>',
     );
     const passed = (cls: string) => tap(root.querySelector(`.${cls}`)!);
-    expect([passed('web'), passed('mail'), passed('tel'), passed('here'), passed('bad')]).toEqual([
+    expect(['web', 'mail', 'tel', 'here', 'plain', 'bad'].map(passed)).toEqual([
       false,
       true,
       true,
+      false,
       false,
       false,
     ]);
     expect(links.openPage.mock.calls).toEqual([['https://kavo.example/help']]);
+    // One connection-error alert for each refused link: relative, plain HTTP, script.
+    expect(helper.alert.mock.calls).toEqual(
+      Array(3).fill(['label.sorry', 'info.connection_error']),
+    );
   });
 });

@@ -1,10 +1,9 @@
-import { Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
-import { ExternalLinks } from '../platform/external-links';
+import { Directive, inject, input } from '@angular/core';
+import { ExternalLinks, isOpenableAddress } from '../platform/external-links';
+import { HelperProvider } from '../services/helper';
 
 /** Addresses the phone hands to its own apps (mail, dialer) when the anchor is followed. */
 const HANDED_ON = /^(mailto|tel):/i;
-const WEB_PAGE = /^https?:\/\//i;
 
 /**
  * Markup from the server shown as rich text: formatting, line breaks and links stay, while
@@ -13,40 +12,35 @@ const WEB_PAGE = /^https?:\/\//i;
  *
  *   <div [appRichText]="answer"></div>
  *
- * A tapped web link opens in the in-app browser, so the app's own page is never navigated away;
- * `mailto:` and `tel:` links go to the mail app and the dialer; any other address (a relative
- * one, or one the sanitizer marked unsafe) goes nowhere.
+ * A tapped web link (HTTPS, or HTTP on this machine) opens in the in-app browser, so the app's
+ * own page is never navigated away; `mailto:` and `tel:` links go to the mail app and the dialer;
+ * any other address (a relative one, or one the sanitizer marked unsafe) opens nothing and shows
+ * the connection-error alert.
  */
 @Directive({
   selector: '[appRichText]',
-  host: { '(click)': 'followed($event)' },
+  // Bound, not assigned: Angular sanitizes the markup and hands the element a trusted value.
+  host: { '[innerHTML]': 'appRichText() || ""', '(click)': 'followed($event)' },
 })
 export class RichTextDirective {
   /** The markup; nothing shown for an empty or missing text. */
   readonly appRichText = input<string | null | undefined>('');
 
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly links = inject(ExternalLinks);
-
-  constructor() {
-    effect(() => {
-      const markup = this.appRichText();
-      this.host.innerHTML =
-        (typeof markup === 'string' && this.sanitizer.sanitize(SecurityContext.HTML, markup)) || '';
-    });
-  }
+  private readonly helper = inject(HelperProvider);
 
   protected followed(event: MouseEvent): void {
     const anchor = (event.target as Element | null)?.closest?.('a');
-    if (!anchor || !this.host.contains(anchor)) return;
+    if (!anchor || !(event.currentTarget as Element).contains(anchor)) return;
     const href = anchor.getAttribute('href')?.trim() ?? '';
     if (HANDED_ON.test(href)) return;
     event.preventDefault();
-    if (WEB_PAGE.test(href)) {
-      this.links.openPage(href).subscribe({
-        error: (err: unknown) => console.warn('rich text: link not opened', err),
-      });
+    if (!isOpenableAddress(href)) {
+      void this.helper.alert('label.sorry', 'info.connection_error');
+      return;
     }
+    this.links.openPage(href).subscribe({
+      error: (err: unknown) => console.warn('rich text: link not opened', err),
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { Observable, of } from 'rxjs';
-import { LinkExternalLinks, telAddress } from './external-links';
+import { isOpenableAddress, LinkExternalLinks, telAddress } from './external-links';
 import { InAppBrowser, InAppBrowserEvent } from './in-app-browser';
 
 class FakeBrowser extends InAppBrowser {
@@ -33,5 +33,26 @@ describe('external links', () => {
     expect(browser.opened).toEqual(['https://facebook.example/kavo']);
     expect(events).toEqual(['exit']);
     expect(followed).toEqual([]);
+  });
+
+  it.each([
+    ['https', 'https://pay.kavo.example/p/1?x=1', true],
+    ['https in capitals', 'HTTPS://pay.kavo.example/p/1', true],
+    ['http on localhost', 'http://localhost:8100/sandbox-pay/abc', true],
+    ['http on 127.0.0.1', 'http://127.0.0.1:8127/sandbox-pay/abc', true],
+    ['http on ::1', 'http://[::1]:8100/sandbox-pay/abc', true],
+    ['http to another host', 'http://pay.kavo.example/p/1', false],
+    ['http to a host named like loopback', 'http://localhost.evil.example/p', false],
+    ['javascript:', 'javascript:alert(document.cookie)', false],
+    ['javascript: behind blanks', '  javascript:alert(1)', false],
+    ['data:', 'data:text/html,<script>alert(1)</script>', false],
+    ['intent:', 'intent://pay#Intent;scheme=kbzpay;end', false],
+    ['file:', 'file:///etc/hosts', false],
+    ['relative', '/sandbox-pay/abc', false],
+    ['protocol-relative', '//pay.kavo.example/p/1', false],
+    ['empty', '', false],
+    ['not a text', undefined, false],
+  ])('opens a server-given address when it is %s: %s', (_case, url, open) => {
+    expect(isOpenableAddress(url)).toBe(open);
   });
 });

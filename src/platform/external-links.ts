@@ -8,6 +8,20 @@ export function telAddress(phone: string): string {
   return `tel:${encodeURI(phone.replace(/\s/g, '')).replace(/#/g, '%23')}`;
 }
 
+/** This machine: the sandbox server, reached over plain HTTP while developing. */
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Whether an address the server handed out (a payment page, a link in its markup) may be opened:
+ * an absolute HTTPS address, or HTTP on a loopback host. Script, data and app addresses, relative
+ * and empty ones are not.
+ */
+export function isOpenableAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || !URL.canParse(url.trim())) return false;
+  const { protocol, hostname } = new URL(url.trim());
+  return protocol === 'https:' || (protocol === 'http:' && LOOPBACK.test(hostname));
+}
+
 /** Links that leave the app: a phone number for the dialer, a web page for the in-app browser. */
 @Injectable({
   providedIn: 'root',

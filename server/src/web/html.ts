@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
 
 export function escapeHtml(text: string | number): string {
   return String(text).replace(
@@ -26,6 +27,23 @@ const STYLE = `
   .note { color: #667085; font-size: 14px; }
   .error { color: #b42318; }
 `;
+
+/** The sandbox's own pages run no script and load nothing; their one style is let in by hash. */
+export const PAGE_POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+/** Marks the answer as one of those pages: never cached, under their policy. */
+export function pageReply(reply: FastifyReply): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', PAGE_POLICY);
+}
 
 /** A small self-contained page that reads well on a phone. */
 export function htmlPage(title: string, body: string): string {

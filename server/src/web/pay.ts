@@ -3,7 +3,7 @@ import { channel } from '../catalog';
 import type { Ctx } from '../context';
 import type { TopupRow } from '../db/records';
 import { formatDateTime } from '../time';
-import { acceptForms, escapeHtml, formField, htmlPage } from './html';
+import { acceptForms, escapeHtml, formField, htmlPage, pageReply } from './html';
 
 const COMPLETE = 'Payment complete. You can close this window.';
 const CANCELLED = 'Payment cancelled. You can close this window.';
@@ -29,7 +29,7 @@ export async function payRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const notFound = htmlPage('Payment not found', '<p>This payment link is not valid.</p>');
 
   app.get<{ Params: { ref: string } }>('/sandbox-pay/:ref', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    pageReply(reply);
     const row = find(request.params.ref);
     if (!row) return reply.code(404).send(notFound);
     if (row.status === 'complete') {
@@ -47,7 +47,7 @@ export async function payRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   });
 
   app.post<{ Params: { ref: string } }>('/sandbox-pay/:ref', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    pageReply(reply);
     const ref = request.params.ref;
     const pay = formField(request.body, 'action') === 'pay';
     const now = formatDateTime(ctx.clock());

@@ -5,7 +5,7 @@ import { newPassword } from '../http/validate';
 import { sha256Hex } from '../security/compare';
 import { hashPassword } from '../security/password';
 import { formatDateTime } from '../time';
-import { acceptForms, escapeHtml, formField, htmlPage } from './html';
+import { acceptForms, escapeHtml, formField, htmlPage, pageReply } from './html';
 
 const TITLE = 'Choose a new password';
 const INVALID = htmlPage(
@@ -39,13 +39,13 @@ export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
       { id: number; customer_id: number } | undefined;
 
   app.get<{ Params: { token: string } }>('/sandbox-reset/:token', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    pageReply(reply);
     if (!open(request.params.token)) return reply.code(404).send(INVALID);
     return form(request.params.token);
   });
 
   app.post<{ Params: { token: string } }>('/sandbox-reset/:token', async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    pageReply(reply);
     const { token } = request.params;
     if (!open(token)) return reply.code(404).send(INVALID);
     const password = formField(request.body, 'password');

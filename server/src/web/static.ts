@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
@@ -8,6 +8,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { SELLERS } from '../db/seed';
 import { refusal } from '../http/errors';
 import { escapeHtml } from './html';
+import { appPolicy } from './security-headers';
 
 /** Paths the app's deep-link fallback must never answer with index.html. */
 const SERVER_PATHS = /^\/(api|__sandbox|sandbox-pay|sandbox-reset|sandbox-assets)(\/|$)/;
@@ -125,11 +126,13 @@ export async function appFiles(app: FastifyInstance, staticDir: string | undefin
   const built = root !== undefined && existsSync(join(root, 'index.html'));
   if (built) {
     compressFiles(app);
+    const contentPolicy = appPolicy(readFileSync(join(root, 'index.html'), 'utf8'));
     await app.register(fastifyStatic, {
       root,
       setHeaders: (reply, path) => {
         const policy = cacheControlFor(relative(root, path));
         if (policy) reply.header('cache-control', policy);
+        reply.header('content-security-policy', contentPolicy);
       },
     });
   }

@@ -96,7 +96,12 @@ describe('PayselectionPage', () => {
     ['an answer without url or message', of({}), 'keys:label.sorry|info.connection_error'],
     [
       'an answer whose url is no web address',
-      of({ url: 'javascript:alert(document.cookie)' }),
+      of({ url: 'javascript:alert(document.cookie)', message: 'Pay here.' }),
+      'keys:label.sorry|info.connection_error',
+    ],
+    [
+      'an answer whose url is plain HTTP to another host',
+      of({ url: 'http://pay.example/abc' }),
       'keys:label.sorry|info.connection_error',
     ],
     [

@@ -5,6 +5,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directive';
+import { isOpenableAddress } from '../../platform/external-links';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
@@ -53,10 +54,11 @@ export class PayselectionPage {
 
   private openPayment(answer: TopupRequestAnswer): void {
     // Only a web address is opened: anything else (a script address) would run in the app.
-    if (typeof answer.url !== 'string' || !/^https?:\/\//i.test(answer.url)) {
+    if (!isOpenableAddress(answer.url)) {
       const sorry = this.translate.instant('label.sorry') as string;
-      if (answer.message) void this.helper.showAlert(sorry, answer.message);
-      else void this.helper.alert('label.sorry', 'info.connection_error');
+      if (typeof answer.url !== 'string' && answer.message) {
+        void this.helper.showAlert(sorry, answer.message);
+      } else void this.helper.alert('label.sorry', 'info.connection_error');
       return;
     }
     this.url = answer.url;
