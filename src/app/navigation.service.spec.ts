@@ -3,8 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { HelperProvider } from '../services/helper';
 import { NrcSelection } from '../services/models';
 import { fakeHelper } from '../testing/fake-feedback';
-import { DIALOG_CONTROLLER, NavigationService } from './navigation.service';
-import { SCREEN_REGISTRY, ScreenEntry, ScreenRegistry } from './pages';
+import { provideConnectionAlert } from './connection-alert';
+import {
+  DIALOG_CONTROLLER,
+  NavigationService,
+  SCREEN_REGISTRY,
+  ScreenEntry,
+  ScreenRegistry,
+} from './navigation.service';
 
 class Orders {}
 class Detail {}
@@ -85,8 +91,8 @@ const failsToLoad = (): ScreenEntry => ({
   load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
 });
 
-function setup(extra: ScreenRegistry = {}, failedDialogLoads = 0) {
-  const registry: ScreenRegistry = {
+function setup(extra: Partial<ScreenRegistry> = {}, failedDialogLoads = 0) {
+  const registry: Partial<ScreenRegistry> = {
     OrdersPage: loads(Orders),
     OrderdetailPage: loads(Detail),
     TabsPage: loads(Tabs),
@@ -104,6 +110,7 @@ function setup(extra: ScreenRegistry = {}, failedDialogLoads = 0) {
       { provide: SCREEN_REGISTRY, useValue: registry },
       { provide: DIALOG_CONTROLLER, useValue: loadDialogs },
       { provide: HelperProvider, useValue: helper },
+      provideConnectionAlert(),
     ],
   });
   const nav = TestBed.inject(NavigationService);
@@ -301,6 +308,8 @@ describe('NavigationService', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: DIALOG_CONTROLLER, useValue: dialogLoader(fakeModals().controller) },
+        { provide: SCREEN_REGISTRY, useValue: { LoginPage: loads(Login) } },
+        provideConnectionAlert(),
       ],
     });
     const nav = TestBed.inject(NavigationService);
