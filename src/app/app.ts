@@ -100,35 +100,35 @@ export class MyApp implements AfterViewInit {
   protected readonly languageEntry = computed(() => `Change ${this.language.changeLanguage()}`);
 
   protected readonly entries: readonly MenuEntry[] = [
-      {
-        key: 'page.app.my_transactions',
-        icon: icon('basket-outline'),
-        run: () => this.myTransactions(),
-      },
-      { key: 'page.app.topup_history', icon: icon('cash-outline'), run: () => this.topupHistory() },
-      { key: 'page.app.topup_codes', icon: icon('card-outline'), run: () => this.topupCodes() },
-      {
-        key: 'page.app.mobile_topup',
-        icon: icon('phone-portrait-outline'),
-        run: () => this.topupMobiles(),
-      },
-      {
-        key: 'page.app.report',
-        icon: icon('repeat-outline'),
-        run: () => this.report(),
-      },
-      {
-        key: 'page.app.faqs',
-        icon: icon('help-circle-outline'),
-        run: () => this.faqs(),
-      },
-      {
-        key: 'page.app.tncs',
-        icon: icon('file-tray-full-outline'),
-        run: () => this.tncs(),
-      },
-      { text: this.languageEntry, icon: icon('cog-outline'), run: () => this.myLanguage() },
-      { key: 'page.app.logout', icon: icon('log-out-outline'), run: () => void this.showConfirm() },
+    {
+      key: 'page.app.my_transactions',
+      icon: icon('basket-outline'),
+      run: () => this.myTransactions(),
+    },
+    { key: 'page.app.topup_history', icon: icon('cash-outline'), run: () => this.topupHistory() },
+    { key: 'page.app.topup_codes', icon: icon('card-outline'), run: () => this.topupCodes() },
+    {
+      key: 'page.app.mobile_topup',
+      icon: icon('phone-portrait-outline'),
+      run: () => this.topupMobiles(),
+    },
+    {
+      key: 'page.app.report',
+      icon: icon('repeat-outline'),
+      run: () => this.report(),
+    },
+    {
+      key: 'page.app.faqs',
+      icon: icon('help-circle-outline'),
+      run: () => this.faqs(),
+    },
+    {
+      key: 'page.app.tncs',
+      icon: icon('file-tray-full-outline'),
+      run: () => this.tncs(),
+    },
+    { text: this.languageEntry, icon: icon('cog-outline'), run: () => this.myLanguage() },
+    { key: 'page.app.logout', icon: icon('log-out-outline'), run: () => void this.showConfirm() },
   ];
 
   ngAfterViewInit(): void {

@@ -86,14 +86,7 @@ export const provideFakeHelper = (fake: FakeHelper) => ({
 
 export type FakeNavigation = Mocked<
   NavigationService,
-  | 'push'
-  | 'pushMain'
-  | 'setRoot'
-  | 'openTabs'
-  | 'pop'
-  | 'openDialog'
-  | 'closeDialog'
-  | 'preload'
+  'push' | 'pushMain' | 'setRoot' | 'openTabs' | 'pop' | 'openDialog' | 'closeDialog' | 'preload'
 >;
 
 /**
