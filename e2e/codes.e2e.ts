@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
 import { mm } from './support/catalog';
-import { settled, switchToMyanmar, tabAt } from './support/screens';
+import { listedRows, settled, switchToMyanmar, tabAt } from './support/screens';
 import { expectTab, signIn } from './support/session';
 
 const rows = (page: Page) => visible(page).locator('ion-item.code');
@@ -14,6 +14,22 @@ function countRequests(page: Page, path: RegExp): () => number {
   let count = 0;
   page.on('request', (r) => void (path.test(new URL(r.url()).pathname) && count++));
   return () => count;
+}
+
+/** The drawn rows whose button shows their code instead of "Copy Code". */
+const showingCode = (page: Page) => rows(page).locator('ion-button.copy.shown');
+
+/** Turns the mouse wheel over the list by `dy` pixels; true once it is at the top or the end. */
+async function scrollStep(page: Page, dy: number): Promise<boolean> {
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, dy);
+  return visible(page)
+    .locator('ion-content')
+    .evaluate(async (el, up) => {
+      const content = el as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const s = await content.getScrollElement();
+      return up ? s.scrollTop <= 0 : s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+    }, dy < 0);
 }
 
 async function openCodes(app: App): Promise<void> {
@@ -58,6 +74,66 @@ describe('top-up codes', () => {
     await tabAt(page, 1).click();
     await tabAt(page, 3).click();
     await expect.poll(() => copyButton(page, 3).textContent()).toContain(fourth);
+  });
+
+  it.each([
+    {
+      name: 'the last of 26 copied at the end shows on no row at the top',
+      copied: 'end',
+      other: 'top',
+    },
+    {
+      name: 'the first of 26 copied at the top shows on no row at the end',
+      copied: 'top',
+      other: 'end',
+    },
+  ] as const)('keeps the copied position while the list scrolls: $name', async (c) => {
+    await sandbox.addTransactions(DEMO.mobile, 22, true);
+    app = await openApp();
+    const { page, context } = app;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: app.baseUrl,
+    });
+    await signIn(app);
+    await tabAt(page, 3).click();
+    await expect.poll(() => listedRows(page)).toBe(10);
+    // Only the rows near the view are drawn: the two ends of the list are never drawn together.
+    const edgeRow = (to: 'top' | 'end') => rows(page)[to === 'top' ? 'first' : 'last']();
+    const orderNo = (to: 'top' | 'end') => edgeRow(to).locator('.order-no').textContent();
+    /** In steps, until the edge is reached, every page loaded and the edge row drawn in view. */
+    const go = async (to: 'top' | 'end') => {
+      await expect
+        .poll(
+          async () => {
+            const atEdge = await scrollStep(page, to === 'top' ? -600 : 600);
+            const box = await edgeRow(to).boundingBox();
+            return atEdge && (await listedRows(page)) === 26 && !!box && box.y > 0 && box.y < 844;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      await settled(page);
+    };
+    await go('end');
+    await go(c.copied);
+    const copiedRow = await orderNo(c.copied);
+
+    await edgeRow(c.copied).locator('ion-button.copy').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/\S/);
+    const code = await page.evaluate(() => navigator.clipboard.readText());
+    await expect
+      .poll(() => showingCode(page).allTextContents())
+      .toEqual([expect.stringContaining(code)]);
+
+    await go(c.other);
+    expect(await rows(page).filter({ hasText: copiedRow! }).count()).toBe(0);
+    expect(await showingCode(page).count()).toBe(0);
+
+    await go(c.copied);
+    expect(await orderNo(c.copied)).toBe(copiedRow);
+    await expect
+      .poll(() => showingCode(page).allTextContents())
+      .toEqual([expect.stringContaining(code)]);
   });
 
   it('cancels a code: "No" sends nothing, a double tap on "Yes" sends one request', async () => {

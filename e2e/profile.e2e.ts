@@ -358,6 +358,49 @@ describe('change password', () => {
     await visible(page).getByText('Invoice No.').first().waitFor();
   });
 
+  /** Forms whose visible button sits in the footer, outside the form, and sends the same request. */
+  const FOOTER_FORMS = [
+    {
+      form: 'change password',
+      path: 'change_password',
+      /** Fills the form so that it can be sent; gives the field to press Enter in and the button. */
+      open: async (page: Page) => {
+        const form = await openForm(page);
+        await form.current.fill('not-my-password');
+        await form.next.fill('new-secret-1');
+        await form.again.fill('new-secret-1');
+        return { field: form.again, button: form.button };
+      },
+      answer: 'The current password is incorrect.',
+    },
+  ];
+
+  it.each(FOOTER_FORMS)(
+    'sends one request for Enter in the $form form and a tap on its button',
+    async ({ path, open, answer }) => {
+      app = await signedIn();
+      const { page } = app;
+      const { field, button } = await open(page);
+      let sent = 0;
+      page.on('request', (r) => void (r.url().endsWith(`/api/${path}`) && sent++));
+      // The first request is still out when the button is tapped.
+      await sandbox.fault({ path, delayMs: 1500 });
+      onTestFinished(async () => {
+        await sandbox.clearFaults();
+      });
+
+      await field.press('Enter');
+      // A tap in the same instant, before the loading indicator covers the screen.
+      await button.dispatchEvent('click');
+      const alert = page.locator('ion-alert');
+      await alert.getByText(answer).waitFor();
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await alert.waitFor({ state: 'detached' });
+      expect(sent).toBe(1);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+    },
+  );
+
   it('enables the button only for a matching confirmation, then signs in with the new password', async () => {
     onTestFinished(async () => {
       await sandbox.reset();

@@ -213,6 +213,35 @@ describe('transactions tab', () => {
     await expect.poll(() => refresherClosed(page)).toBe(true);
   });
 
+  it('drops a page that arrives after a pull: page 1 alone, then scrolling asks for page 2 again', async () => {
+    app = await openApp({ navigate: false });
+    const { page } = app;
+    const asked = await signInWatchingPages(app);
+    const content = visible(page).locator('ion-content');
+
+    // Page 2 is slow; the pull goes out, and is answered, while it is still on its way.
+    await sandbox.fault({ path: 'transaction', delayMs: 3000, count: 1 });
+    const late = page.waitForResponse((r) => r.url().includes('/transaction?page=2'));
+    await scrollToEnd(page);
+    await expect.poll(() => asked).toEqual([1, 2]);
+    await content.evaluate((el) =>
+      (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+    );
+    const pulled = page.waitForResponse((r) => r.url().includes('/transaction?page=1'));
+    await pullToRefresh(page, visible(page).locator('.heading'));
+    await pulled;
+    await late;
+    await expect.poll(() => refresherClosed(page)).toBe(true);
+    await settled(page);
+    expect(await listedRows(page)).toBe(10);
+
+    const next = page.waitForResponse((r) => r.url().includes('/transaction?page=2'));
+    await scrollToEnd(page);
+    await next;
+    await expect.poll(() => listedRows(page)).toBe(20);
+    expect(asked).toEqual([1, 2, 1, 2]);
+  });
+
   it('shows the list and a detail in Myanmar', async () => {
     app = await openApp();
     const { page } = app;

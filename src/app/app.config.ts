@@ -12,7 +12,9 @@ import { APP_NAME } from '../platform/app-name';
 import { isNativePlatform } from '../platform/native';
 import { NetworkInfo } from '../platform/network';
 import { cfg } from './cfg';
+import { provideConnectionAlert } from './connection-alert';
 import { provideIonic } from './ionic';
+import { provideScreens } from './pages';
 import { provideTranslations } from './translate';
 
 export const appConfig: ApplicationConfig = {
@@ -22,6 +24,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
     provideTranslations(),
+    provideScreens(),
+    provideConnectionAlert(),
     { provide: APP_NAME, useValue: cfg.appName },
     // The first screen checks the network at once: on a phone the first state comes async.
     provideAppInitializer(() => inject(NetworkInfo).ready()),

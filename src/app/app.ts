@@ -43,8 +43,6 @@ export interface MenuEntry {
   /** A title shown as it stands (the language switch). */
   text?: Signal<string>;
   run: () => void;
-  /** The screen the entry opens; the entry is left out until that screen is registered. */
-  needs?: PageName;
 }
 
 const icon = (name: string) => `svg/${name}.svg`;
@@ -101,42 +99,37 @@ export class MyApp implements AfterViewInit {
   /** The language switch offers the other language, by its own name. */
   protected readonly languageEntry = computed(() => `Change ${this.language.changeLanguage()}`);
 
-  protected readonly entries: readonly MenuEntry[] = (
-    [
-      {
-        key: 'page.app.my_transactions',
-        icon: icon('basket-outline'),
-        run: () => this.myTransactions(),
-      },
-      { key: 'page.app.topup_history', icon: icon('cash-outline'), run: () => this.topupHistory() },
-      { key: 'page.app.topup_codes', icon: icon('card-outline'), run: () => this.topupCodes() },
-      {
-        key: 'page.app.mobile_topup',
-        icon: icon('phone-portrait-outline'),
-        run: () => this.topupMobiles(),
-      },
-      {
-        key: 'page.app.report',
-        icon: icon('repeat-outline'),
-        run: () => this.report(),
-        needs: 'ReportPage',
-      },
-      {
-        key: 'page.app.faqs',
-        icon: icon('help-circle-outline'),
-        run: () => this.faqs(),
-        needs: 'PagePage',
-      },
-      {
-        key: 'page.app.tncs',
-        icon: icon('file-tray-full-outline'),
-        run: () => this.tncs(),
-        needs: 'PagePage',
-      },
-      { text: this.languageEntry, icon: icon('cog-outline'), run: () => this.myLanguage() },
-      { key: 'page.app.logout', icon: icon('log-out-outline'), run: () => void this.showConfirm() },
-    ] satisfies MenuEntry[]
-  ).filter((entry: MenuEntry) => !entry.needs || this.navigation.isRegistered(entry.needs));
+  protected readonly entries: readonly MenuEntry[] = [
+    {
+      key: 'page.app.my_transactions',
+      icon: icon('basket-outline'),
+      run: () => this.myTransactions(),
+    },
+    { key: 'page.app.topup_history', icon: icon('cash-outline'), run: () => this.topupHistory() },
+    { key: 'page.app.topup_codes', icon: icon('card-outline'), run: () => this.topupCodes() },
+    {
+      key: 'page.app.mobile_topup',
+      icon: icon('phone-portrait-outline'),
+      run: () => this.topupMobiles(),
+    },
+    {
+      key: 'page.app.report',
+      icon: icon('repeat-outline'),
+      run: () => this.report(),
+    },
+    {
+      key: 'page.app.faqs',
+      icon: icon('help-circle-outline'),
+      run: () => this.faqs(),
+    },
+    {
+      key: 'page.app.tncs',
+      icon: icon('file-tray-full-outline'),
+      run: () => this.tncs(),
+    },
+    { text: this.languageEntry, icon: icon('cog-outline'), run: () => this.myLanguage() },
+    { key: 'page.app.logout', icon: icon('log-out-outline'), run: () => void this.showConfirm() },
+  ];
 
   ngAfterViewInit(): void {
     nameOverlays(document);

@@ -3,8 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { HelperProvider } from '../services/helper';
 import { NrcSelection } from '../services/models';
 import { fakeHelper } from '../testing/fake-feedback';
-import { DIALOG_CONTROLLER, NavigationService } from './navigation.service';
-import { SCREEN_REGISTRY, ScreenEntry, ScreenRegistry } from './pages';
+import { provideConnectionAlert } from './connection-alert';
+import {
+  CONNECTION_ALERT,
+  DIALOG_CONTROLLER,
+  NavigationService,
+  SCREEN_REGISTRY,
+  ScreenEntry,
+  ScreenRegistry,
+} from './navigation.service';
 
 class Orders {}
 class Detail {}
@@ -85,8 +92,8 @@ const failsToLoad = (): ScreenEntry => ({
   load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
 });
 
-function setup(extra: ScreenRegistry = {}, failedDialogLoads = 0) {
-  const registry: ScreenRegistry = {
+function setup(extra: Partial<ScreenRegistry> = {}, failedDialogLoads = 0) {
+  const registry: Partial<ScreenRegistry> = {
     OrdersPage: loads(Orders),
     OrderdetailPage: loads(Detail),
     TabsPage: loads(Tabs),
@@ -103,7 +110,11 @@ function setup(extra: ScreenRegistry = {}, failedDialogLoads = 0) {
       provideZonelessChangeDetection(),
       { provide: SCREEN_REGISTRY, useValue: registry },
       { provide: DIALOG_CONTROLLER, useValue: loadDialogs },
-      { provide: HelperProvider, useValue: helper },
+      // The alert as the app's provider shows it, without the wait for the helper's chunk.
+      {
+        provide: CONNECTION_ALERT,
+        useValue: () => helper.alert('info.no_internet', 'info.connection_error'),
+      },
     ],
   });
   const nav = TestBed.inject(NavigationService);
@@ -124,6 +135,10 @@ describe('NavigationService', () => {
     over?: 'LoginPage';
     /** How many times the modal controller's chunk fails to load. */
     failedDialogLoads?: number;
+    /** Screens loaded otherwise than by the common registry. */
+    registry?: Partial<ScreenRegistry>;
+    /** The alert stays on screen until the customer closes it (never, here). */
+    alertStaysOpen?: boolean;
     step: (nav: NavigationService) => Promise<boolean>;
     result: boolean;
     main: string[];
@@ -214,7 +229,18 @@ describe('NavigationService', () => {
       alerts: 1,
     },
     {
-      name: 'a screen that is not built opens nothing',
+      name: 'a dialog whose code and controller both fail to load: one alert for the two',
+      failedDialogLoads: 1,
+      registry: { NRCPage: failsToLoad() },
+      alertStaysOpen: true,
+      step: async (nav) => (await nav.openDialog('NRCPage', { member_nrc: {} })) === undefined,
+      result: true,
+      main: ['Tabs'],
+      tab: ['Orders'],
+      alerts: 1,
+    },
+    {
+      name: 'a screen missing from the registry opens nothing',
       step: (nav) => nav.push('ReportPage'),
       result: false,
       main: ['Tabs'],
@@ -224,7 +250,8 @@ describe('NavigationService', () => {
   ];
 
   it.each(cases)('$name', async (c) => {
-    const { nav, main, tab, helper } = setup({}, c.failedDialogLoads);
+    const { nav, main, tab, helper } = setup(c.registry, c.failedDialogLoads);
+    if (c.alertStaysOpen) helper.alert.mockReturnValue(new Promise(() => undefined));
     if (c.over) await nav.pushMain(c.over);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -301,12 +328,28 @@ describe('NavigationService', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: DIALOG_CONTROLLER, useValue: dialogLoader(fakeModals().controller) },
+        { provide: SCREEN_REGISTRY, useValue: { LoginPage: loads(Login) } },
+        provideConnectionAlert(),
       ],
     });
     const nav = TestBed.inject(NavigationService);
     await expect(nav.setRoot('LoginPage')).resolves.toBe(false);
     await expect(nav.pop()).resolves.toBe(false);
     await expect(nav.closeDialog('ForgotPage')).resolves.toBe(false);
+  });
+});
+
+describe('provideConnectionAlert', () => {
+  it('shows the no-internet alert through the feedback helper', async () => {
+    const helper = fakeHelper();
+    TestBed.configureTestingModule({
+      providers: [{ provide: HelperProvider, useValue: helper }, provideConnectionAlert()],
+    });
+    await TestBed.inject(CONNECTION_ALERT)();
+    expect(helper.alert).toHaveBeenCalledExactlyOnceWith(
+      'info.no_internet',
+      'info.connection_error',
+    );
   });
 });
 

@@ -2,15 +2,34 @@ import {
   EnvironmentInjector,
   InjectionToken,
   Injectable,
-  Injector,
   Type,
   inject,
   runInInjectionContext,
 } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { SCREEN_REGISTRY } from './pages';
 import { DialogName, PageName, ParamsArg, ResultArg, ScreenParams, ScreenResult } from './screens';
+
+export interface ScreenEntry {
+  /** The lower-case URL segment the screen is known by. */
+  segment: string;
+  load: () => Promise<Type<unknown>>;
+}
+
+/** The loader of every screen, by name. */
+export type ScreenRegistry = Readonly<Record<PageName, ScreenEntry>>;
+
+/**
+ * The route table, provided at start-up (`src/app/pages.ts`) so that the navigation imports no
+ * screen; tests provide another.
+ */
+export const SCREEN_REGISTRY = new InjectionToken<ScreenRegistry>('screen registry');
+
+/**
+ * Shows the connection-error alert for code that could not be loaded; provided at start-up
+ * (`src/app/connection-alert.ts`), so that the navigation imports nothing that imports it.
+ */
+export const CONNECTION_ALERT = new InjectionToken<() => Promise<void>>('connection alert');
 
 /** What a container of several stacks (the tab container) tells the navigation about itself. */
 export interface StackHost {
@@ -64,7 +83,7 @@ export const DIALOG_CONTROLLER = new InjectionToken<() => Promise<DialogControll
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly loadDialogController = inject(DIALOG_CONTROLLER);
-  private readonly injector = inject(Injector);
+  private readonly alertConnection = inject(CONNECTION_ALERT);
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
   private readonly dialogs = new Map<DialogName, HTMLIonModalElement>();
@@ -84,11 +103,6 @@ export class NavigationService {
 
   detachHost(host: StackHost): void {
     if (this.host === host) this.host = undefined;
-  }
-
-  /** Whether the screen is part of the app yet (entries that lead to later screens check it). */
-  isRegistered(name: PageName): boolean {
-    return Object.hasOwn(this.registry, name);
   }
 
   /**
@@ -250,14 +264,9 @@ export class NavigationService {
     return this.reporting;
   }
 
-  /**
-   * Through the feedback helper, which comes with the first screen's chunk (see the shell); the
-   * navigation itself is in the shell's.
-   */
   private async connectionAlert(): Promise<void> {
     try {
-      const { HelperProvider } = await import('../services/helper');
-      await this.injector.get(HelperProvider).alert('info.no_internet', 'info.connection_error');
+      await this.alertConnection();
     } catch (err: unknown) {
       console.warn('navigation: connection alert not shown', err);
     }

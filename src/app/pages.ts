@@ -1,22 +1,13 @@
-import { InjectionToken, Type } from '@angular/core';
+import { Provider } from '@angular/core';
 import { LandingPage } from '../pages/landing/landing';
-import { BuiltPage, PageName } from './screens';
-
-export interface ScreenEntry {
-  /** The lower-case URL segment the screen is known by. */
-  segment: string;
-  load: () => Promise<Type<unknown>>;
-}
-
-/** Loaders of the screens that exist, by name; the navigation may be given another in tests. */
-export type ScreenRegistry = Readonly<Partial<Record<PageName, ScreenEntry>>>;
+import { SCREEN_REGISTRY, ScreenRegistry } from './navigation.service';
 
 /**
- * The route table: each screen but the first is loaded on first use. Typed over the built screens, so that a
- * built screen without its line here, or a line for a screen not built, fails to compile.
- * Only the navigation imports this file.
+ * The route table: each screen but the first is loaded on first use. Typed over every screen
+ * name, so that a name without its screen here, or a line for no name, fails to compile.
+ * Only the start-up configuration imports this file.
  */
-export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
+const SCREENS: ScreenRegistry = {
   ChangepasswordPage: {
     segment: 'changepassword',
     load: () => import('../pages/changepassword/changepassword').then((m) => m.ChangepasswordPage),
@@ -120,7 +111,7 @@ export const SCREENS: Readonly<Record<BuiltPage, ScreenEntry>> = {
   },
 };
 
-export const SCREEN_REGISTRY = new InjectionToken<ScreenRegistry>('SCREEN_REGISTRY', {
-  providedIn: 'root',
-  factory: () => SCREENS,
-});
+/** The route table for the navigation, provided at start-up. */
+export function provideScreens(): Provider {
+  return { provide: SCREEN_REGISTRY, useValue: SCREENS };
+}

@@ -30,7 +30,6 @@ type None = undefined;
  * without any.
  */
 export interface ScreenParams {
-  AccountdetailsPage: None;
   BuyphonebillPage: None;
   ChangepasswordPage: None;
   CodePage: None;
@@ -64,16 +63,6 @@ export interface ScreenParams {
 
 /** Every screen the app can open by name. */
 export type PageName = keyof ScreenParams;
-
-/**
- * Screens not built yet. Building one: take its name out of here and give it its loader in the
- * registry (`src/app/pages.ts`), which then fails to compile until it holds exactly the screens
- * that exist.
- */
-export type ComingPage = 'AccountdetailsPage';
-
-/** The screens the registry must hold. */
-export type BuiltPage = Exclude<PageName, ComingPage>;
 
 /** What each dialog hands back to its opener when it closes (`undefined`: nothing). */
 export interface ScreenResult {

@@ -233,6 +233,225 @@ describe('paged list loading', () => {
   });
 });
 
+/**
+ * A server that holds every answer until the test gives it: `answer(1)` answers the oldest
+ * request for page 1 still out, with records named after the list (`p1a`, `p1b`).
+ */
+function heldServer(name: string, pages: number) {
+  const requests: number[] = [];
+  const out: { page: number; answer: Subject<Answer> }[] = [];
+  const operation = (page: number): Observable<Answer> =>
+    defer(() => {
+      requests.push(page);
+      const answer = new Subject<Answer>();
+      out.push({ page, answer });
+      return answer;
+    });
+  /** Page 0: the newest request still out. */
+  const answer = (page: number, fails = false) => {
+    const at = page ? out.findIndex((held) => held.page === page) : out.length - 1;
+    if (at < 0) throw new Error(`no request for page ${page} of ${name} is out`);
+    const [{ page: asked, answer: held }] = out.splice(at, 1);
+    if (fails) return held.error({ success: false, message: 'down' });
+    held.next({ items: { data: [`${name}${asked}a`, `${name}${asked}b`], last_page: pages } });
+    held.complete();
+  };
+  return { requests, out, operation, answer };
+}
+
+describe('paged list answers that arrive late', () => {
+  /**
+   * `<step> <list>`: `load p`, `more p`, `refresh p` start a call without waiting for it;
+   * `answer p2` gives the oldest request for page 2 of list p its page, `fail p2` fails it;
+   * `latest p` answers the newest request of list p still out.
+   */
+  type RaceStep = `${'load' | 'more' | 'refresh' | 'answer' | 'fail' | 'latest'} ${string}`;
+  interface Case {
+    name: string;
+    /** The lists sharing the pager, with their last page. */
+    pages: Record<string, number>;
+    steps: RaceStep[];
+    requests: Record<string, number[]>;
+    records: Record<string, string[]>;
+    /** Each list's own load-more control. */
+    disabled: Record<string, boolean>;
+    currentPage: number;
+    alerts?: number;
+  }
+  const cases: Case[] = [
+    {
+      name: 'a page asked before a pull lands after its page 1: not appended, the counter stays',
+      pages: { p: 3 },
+      steps: [
+        'load p',
+        'answer p1',
+        'more p',
+        'refresh p',
+        'answer p1',
+        'answer p2',
+        'more p',
+        'answer p2',
+      ],
+      requests: { p: [1, 2, 1, 2] },
+      records: { p: pageRecords(1, 2) },
+      disabled: { p: false },
+      currentPage: 2,
+    },
+    {
+      name: 'a page asked before a pull lands before its page 1: replaced by it',
+      pages: { p: 3 },
+      steps: ['load p', 'answer p1', 'more p', 'refresh p', 'answer p2', 'answer p1'],
+      requests: { p: [1, 2, 1] },
+      records: { p: pageRecords(1) },
+      disabled: { p: false },
+      currentPage: 1,
+    },
+    {
+      name: 'a late last page leaves the control that the pull switched on',
+      pages: { p: 2 },
+      steps: ['load p', 'answer p1', 'more p', 'refresh p', 'answer p1', 'answer p2'],
+      requests: { p: [1, 2, 1] },
+      records: { p: pageRecords(1) },
+      disabled: { p: false },
+      currentPage: 1,
+    },
+    {
+      name: 'a late failure is reported and leaves the control on',
+      pages: { p: 3 },
+      steps: ['load p', 'answer p1', 'more p', 'refresh p', 'answer p1', 'fail p2'],
+      requests: { p: [1, 2, 1] },
+      records: { p: pageRecords(1) },
+      disabled: { p: false },
+      currentPage: 1,
+      alerts: 1,
+    },
+    {
+      name: 'a page asked before entering again (the codes tab) is not appended',
+      pages: { p: 3 },
+      steps: [
+        'load p',
+        'answer p1',
+        'more p',
+        'load p',
+        'answer p1',
+        'answer p2',
+        'more p',
+        'answer p2',
+      ],
+      requests: { p: [1, 2, 1, 2] },
+      records: { p: pageRecords(1, 2) },
+      disabled: { p: false },
+      currentPage: 2,
+    },
+    {
+      name: 'a scroll while page 1 is out waits for it, then asks for page 2',
+      pages: { p: 3 },
+      steps: [
+        'load p',
+        'answer p1',
+        'more p',
+        'answer p2',
+        'refresh p',
+        'more p',
+        'latest p',
+        'latest p',
+      ],
+      requests: { p: [1, 2, 1, 2] },
+      records: { p: pageRecords(1, 2) },
+      disabled: { p: false },
+      currentPage: 2,
+    },
+    {
+      name: 'a scroll waiting for a page 1 asks nothing once the screen is entered again',
+      pages: { p: 3 },
+      steps: ['load p', 'answer p1', 'refresh p', 'more p', 'load p', 'answer p1', 'answer p1'],
+      requests: { p: [1, 1, 1] },
+      records: { p: pageRecords(1) },
+      disabled: { p: false },
+      currentPage: 1,
+    },
+    {
+      name: 'wallet: a Received page landing after the switch to Sent changes neither list',
+      pages: { r: 2, s: 3 },
+      steps: [
+        'load r',
+        'answer r1',
+        'more r',
+        'load s',
+        'answer s1',
+        'answer r2',
+        'more s',
+        'answer s2',
+      ],
+      requests: { r: [1, 2], s: [1, 2] },
+      records: { r: ['r1a', 'r1b'], s: ['s1a', 's1b', 's2a', 's2b'] },
+      disabled: { r: false, s: false },
+      currentPage: 2,
+    },
+    {
+      name: 'wallet: a Sent page 1 landing after the switch back to Received is not shown',
+      pages: { r: 3, s: 3 },
+      steps: [
+        'load r',
+        'answer r1',
+        'load s',
+        'load r',
+        'answer s1',
+        'answer r1',
+        'more r',
+        'answer r2',
+      ],
+      requests: { r: [1, 1, 2], s: [1] },
+      records: { r: ['r1a', 'r1b', 'r2a', 'r2b'], s: [] },
+      disabled: { r: false },
+      currentPage: 2,
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    const helper = setup();
+    const pager = TestBed.runInInjectionContext(() => new Pager());
+    const lists = Object.entries(c.pages).map(([name, pages]) => {
+      const server = heldServer(name, pages);
+      return { name, server, source: pageSource(server.operation, 'items'), more: control() };
+    });
+    const list = (name: string) => lists.find((l) => l.name === name)!;
+    const pull = refresher();
+    const calls: Promise<void>[] = [];
+    const settle = () => new Promise((done) => setTimeout(done));
+
+    for (const step of c.steps) {
+      const [verb, target] = step.split(' ');
+      const { source, more, server } = list(target.replace(/\d+$/, ''));
+      const page = verb === 'latest' ? 0 : Number(target.replace(/^\D+/, ''));
+      if (verb === 'load') calls.push(pager.load(source));
+      if (verb === 'more') calls.push(pager.loadMore(source, more));
+      if (verb === 'refresh') calls.push(pager.refresh(source, pull));
+      if (['answer', 'latest', 'fail'].includes(verb)) server.answer(page, verb === 'fail');
+      await settle();
+    }
+    for (const { name, server } of lists) {
+      expect(server.out, `requests of ${name} still out`).toEqual([]);
+    }
+    await Promise.all(calls);
+
+    for (const { name, server, source, more } of lists) {
+      expect(server.requests, `requests of ${name}`).toEqual(c.requests[name] ?? []);
+      expect(source.records(), `records of ${name}`).toEqual(c.records[name]);
+      if (name in c.disabled) expect(more.disabled, `control of ${name}`).toBe(c.disabled[name]);
+      // Every scroll is ended, stale or not.
+      expect(more.complete).toHaveBeenCalledTimes(
+        c.steps.filter((s) => s === `more ${name}`).length,
+      );
+    }
+    expect(pager.currentPage).toBe(c.currentPage);
+    expect(pull.complete).toHaveBeenCalledTimes(
+      c.steps.filter((s) => s.startsWith('refresh')).length,
+    );
+    expect(helper.parseNativeAlert).toHaveBeenCalledTimes(c.alerts ?? 0);
+  });
+});
+
 describe('paged list under a search', () => {
   type SearchStep = Step | `search:${string}`;
   interface Case {

@@ -23,6 +23,11 @@ import { HelperProvider, RunOptions } from './helper';
  * the remembered control on again. Requests go through `HelperProvider.run`:
  * failures are shown with `parseNativeAlert` and leave the records as they were.
  *
+ * Each `load` and `refresh` starts afresh: an answer to a request made before it (a page still
+ * out when the list is pulled, entered again or switched to the other list) only ends its control
+ * and changes nothing. A `loadMore` asked while page 1 is out waits for it, so that its page is
+ * appended to that page 1.
+ *
  * A search filters the records loaded so far and pages nothing: while a search text is set the
  * remembered control is held off (a short filtered list would otherwise bring it into view and
  * ask for the next page), and clearing the text gives it back the state paging left it in.
@@ -88,6 +93,10 @@ export class Pager {
   /** Whether paging wants the remembered control on; a search may still hold it off. */
   private controlOn = true;
   private searching = false;
+  /** Raised by every `load` and `refresh`: answers to requests of an older round are stale. */
+  private round = 0;
+  /** The page 1 under way, if any. */
+  private firstPage: Promise<void> | null = null;
 
   /** Holds the load-more control off while `terms` filters the list; an empty text frees it. */
   filterBy(terms: string | null | undefined): void {
@@ -102,23 +111,30 @@ export class Pager {
    */
   load<T>(source: PageSource<T>): Promise<void> {
     this.currentPage = 1;
-    return this.request(source, 1, { checkNetwork: true }, (page) => this.restart(source, page));
+    return this.startAfresh(source, { checkNetwork: true });
   }
 
   /** The next page, appended; the control goes off at the last page and after a failure. */
-  loadMore<T>(source: PageSource<T>, control: LoadMoreControl): Promise<void> {
+  async loadMore<T>(source: PageSource<T>, control: LoadMoreControl): Promise<void> {
     // A control that asks is on; it is the one remembered from now on.
     this.reActiveInfinite = control;
     this.controlOn = true;
+    const round = this.round;
+    while (this.firstPage) await this.firstPage;
+    if (round !== this.round) {
+      // Asked before a later load or refresh, which has since replaced what it asked for more of.
+      void control.complete();
+      return;
+    }
     if (this.searching) {
       void control.complete();
       this.showControl();
-      return Promise.resolve();
+      return;
     }
     if (!this.helper.checkNetwork()) {
       void control.complete();
       this.switchControl(control, false);
-      return Promise.resolve();
+      return;
     }
     const asked = ++this.currentPage;
     return this.request(
@@ -143,9 +159,23 @@ export class Pager {
       return Promise.resolve();
     }
     this.currentPage = 1;
-    return this.request(source, 1, { indicator: false }, (page) => this.restart(source, page), {
-      settled: () => void refresher.complete(),
+    return this.startAfresh(source, { indicator: false }, () => void refresher.complete());
+  }
+
+  /** Page 1 in a new round, replacing the records. */
+  private startAfresh<T>(
+    source: PageSource<T>,
+    options: RunOptions,
+    settled?: () => void,
+  ): Promise<void> {
+    this.round++;
+    const first = this.request(source, 1, options, (page) => this.restart(source, page), {
+      settled,
+    }).finally(() => {
+      if (this.firstPage === first) this.firstPage = null;
     });
+    this.firstPage = first;
+    return first;
   }
 
   private restart<T>(source: PageSource<T>, page: PageEnvelope<T>): void {
@@ -167,7 +197,10 @@ export class Pager {
     if (this.reActiveInfinite) this.reActiveInfinite.disabled = !this.controlOn || this.searching;
   }
 
-  /** One page through the request runner, which shows a failure; the controls are told after. */
+  /**
+   * One page through the request runner, which shows a failure; the controls are told after. An
+   * answer that comes after a newer round started only settles its control.
+   */
   private async request<T>(
     source: PageSource<T>,
     page: number,
@@ -175,8 +208,10 @@ export class Pager {
     apply: (page: PageEnvelope<T>) => void,
     on: { settled?: () => void; failed?: () => void } = {},
   ): Promise<void> {
+    const round = this.round;
     const envelope = await this.helper.run(source.fetch(page), options);
     on.settled?.();
+    if (round !== this.round) return;
     if (envelope) apply(envelope);
     else on.failed?.();
   }

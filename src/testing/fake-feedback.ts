@@ -1,6 +1,5 @@
 import { Mock } from 'vitest';
 import { NavigationService } from '../app/navigation.service';
-import { SCREENS } from '../app/pages';
 import { HelperProvider } from '../services/helper';
 
 type Mocked<T, K extends keyof T> = {
@@ -87,20 +86,12 @@ export const provideFakeHelper = (fake: FakeHelper) => ({
 
 export type FakeNavigation = Mocked<
   NavigationService,
-  | 'push'
-  | 'pushMain'
-  | 'setRoot'
-  | 'openTabs'
-  | 'pop'
-  | 'openDialog'
-  | 'closeDialog'
-  | 'isRegistered'
-  | 'preload'
+  'push' | 'pushMain' | 'setRoot' | 'openTabs' | 'pop' | 'openDialog' | 'closeDialog' | 'preload'
 >;
 
 /**
  * Navigation that records where the app was sent; `openTabs(n)` is recorded as the
- * `setRoot('TabsPage', { Page: n })` it stands for. The registered screens are the app's.
+ * `setRoot('TabsPage', { Page: n })` it stands for.
  */
 export function fakeNavigation(): FakeNavigation {
   const fake: FakeNavigation = {
@@ -113,7 +104,6 @@ export function fakeNavigation(): FakeNavigation {
     pop: vi.fn(() => Promise.resolve(true)),
     openDialog: vi.fn(() => Promise.resolve(undefined)),
     closeDialog: vi.fn(() => Promise.resolve(true)),
-    isRegistered: vi.fn((name) => Object.hasOwn(SCREENS, name)),
     preload: vi.fn(),
   };
   return fake;

@@ -190,6 +190,20 @@ describe('failed logins', () => {
         attempt('right', 200, { from: '10.4.0.2' }),
       ],
     ],
+    [
+      'signing in between guesses does not clear the address’s count',
+      [
+        ...Array.from({ length: 19 }, (_, i) => ({
+          password: 'wrong' as const,
+          mobile: `0979200${String(i).padStart(4, '0')}`,
+          status: 401,
+          from: '10.4.0.3',
+        })),
+        attempt('right', 200, { from: '10.4.0.3' }),
+        { password: 'wrong', mobile: '09792009999', status: 401, from: '10.4.0.3' },
+        attempt('right', 429, { from: '10.4.0.3' }),
+      ],
+    ],
   ])('%s', async (_case, steps) => {
     for (const step of steps) {
       if ('advance' in step) {

@@ -35,8 +35,6 @@ export class LoginPage implements OnInit {
   protected readonly appName = signal('');
   protected readonly appVer = signal('');
   protected readonly canLogin = computed(() => canLogin(this.userData()));
-  protected readonly canSignUp = this.navigation.isRegistered('SignupPage');
-
   constructor() {
     this.appInfo.get().then(
       (info) => {
@@ -66,6 +64,6 @@ export class LoginPage implements OnInit {
   }
 
   protected signup(): void {
-    if (this.canSignUp) void this.navigation.push('SignupPage');
+    void this.navigation.push('SignupPage');
   }
 }

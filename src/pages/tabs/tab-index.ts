@@ -6,8 +6,6 @@ export interface TabEntry {
   icon: string;
   /** Catalog key of the accessible name of the icon-only tab. */
   label: string;
-  /** Catalog key of the heading an empty tab shows until its screen exists. */
-  title: string;
 }
 
 /** The five tabs in order; `Page` counts from 1. */
@@ -16,31 +14,26 @@ export const TABS: readonly TabEntry[] = [
     root: 'OrdersPage',
     icon: 'assets/imgs/tabs/card.svg',
     label: 'page.app.my_transactions',
-    title: 'page.mytransactions.title',
   },
   {
     root: 'WalletPage',
     icon: 'assets/imgs/tabs/briefcase.svg',
     label: 'page.app.topup_history',
-    title: 'page.mywallets.title',
   },
   {
     root: 'CodePage',
     icon: 'assets/imgs/tabs/document.svg',
     label: 'page.app.topup_codes',
-    title: 'page.pendingtransactions.title',
   },
   {
     root: 'PhonebillsPage',
     icon: 'assets/imgs/tabs/phonebill.svg',
     label: 'page.app.mobile_topup',
-    title: 'page.phonebills.title',
   },
   {
     root: 'ProfilePage',
     icon: 'assets/imgs/tabs/person.svg',
     label: 'page.profile.title',
-    title: 'page.profile.title',
   },
 ];
 

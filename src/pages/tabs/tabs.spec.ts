@@ -61,8 +61,6 @@ async function openTabs(page: number) {
   const navigation = {
     attachHost: vi.fn(),
     detachHost: vi.fn(),
-    // Tabs 3 to 5 stand for screens that are not built.
-    isRegistered: (name: string) => name === 'OrdersPage' || name === 'WalletPage',
     screen: vi.fn(async (name: string) => ({ name })),
   };
   TestBed.configureTestingModule({
@@ -129,10 +127,10 @@ describe('TabsPage', () => {
     ]);
   });
 
-  it('opens the tab of its Page number and gives a tab without its screen an empty root', async () => {
+  it('opens the tab of its Page number and loads no other tab', async () => {
     const { stack, navigation } = await openTabs(3);
-    await vi.waitFor(() => expect(stack(3).names()).toHaveLength(1));
-    expect(navigation.screen).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(stack(3).names()).toEqual(['CodePage']));
+    expect(navigation.screen).toHaveBeenCalledExactlyOnceWith('CodePage');
     expect(stack(1).names()).toEqual([]);
   });
 });

@@ -19,7 +19,6 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService, StackHost } from '../../app/navigation.service';
-import { EmptyTabPage } from './empty-tab';
 import { TABS, tabIndex } from './tab-index';
 
 /**
@@ -102,12 +101,10 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
     this.opened.add(index);
     const tab = this.tabs[index];
     try {
-      const root = this.navigation.isRegistered(tab.root)
-        ? await this.navigation.screen(tab.root)
-        : EmptyTabPage;
+      const root = await this.navigation.screen(tab.root);
       // Not loaded (the alert has said why): the next tap on the tab tries again.
       if (!root) this.opened.delete(index);
-      else await stack.setRoot(root, root === EmptyTabPage ? { title: tab.title } : undefined);
+      else await stack.setRoot(root);
     } catch (err: unknown) {
       this.opened.delete(index);
       console.warn(`tabs: tab ${index + 1} not shown`, err);
