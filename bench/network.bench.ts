@@ -2,9 +2,9 @@
  * The app on the networks its customers use: Chromium's network emulation (CDP) at two mobile
  * profiles, headless at 390×844, each load on a page of its own:
  *
- * - first visit (empty HTTP cache, no service worker) and return visit (the worker installed
- *   and its files cached), each on a fresh profile (the landing) and with a stored sign-in
- *   (automatic sign-in, then the tabs);
+ * - first visit (empty HTTP cache, no service worker: the profile blocks it) and return visit
+ *   (the worker installed and its files cached), each on a fresh profile (the landing) and with
+ *   a stored sign-in (automatic sign-in, then the tabs);
  * - milestones: first contentful paint; first screen usable ("Get Started", or the tab bar,
  *   hit-testable); with a stored sign-in, the transactions list showing its rows;
  * - for each milestone the sequential round trips on its critical path: the longest chain of
@@ -301,9 +301,11 @@ async function prepared(
   visit: Visit,
   start: Start,
 ): Promise<BrowserContext> {
+  // A first visit has no worker yet; one registered during it would start its install only
+  // once the screen is idle, so it is kept out rather than cleared (which does not stop it).
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    serviceWorkers: 'allow',
+    serviceWorkers: visit === 'return' ? 'allow' : 'block',
   });
   // tsx names the functions it compiles through a helper the page does not have.
   await context.addInitScript('window.__name = (f) => f;');
@@ -315,13 +317,20 @@ async function prepared(
   if (visit === 'return') {
     await page.reload();
     await workerWarm(page, target.files);
+    // The worker may still settle its version on the next start: one more visit, until it has
+    // fetched nothing for 3 s.
+    const workers = await watchWorkers(browser, new URL(target.url).origin, null);
+    const again = await context.newPage();
+    await again.goto(target.url);
+    const until = Date.now() + LOAD_TIMEOUT_MS;
+    await again.waitForTimeout(1000);
+    while (Date.now() - Math.max(workers.lastFetch(), 0) < 3000 && Date.now() < until) {
+      await again.waitForTimeout(250);
+    }
+    await workers.stop();
+    await again.close();
   } else {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.clearDataForOrigin', {
-      origin: new URL(target.url).origin,
-      storageTypes: 'service_workers,cache_storage',
-    });
-    await cdp.send('Network.clearBrowserCache');
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
   }
   await page.close();
   return context;
@@ -334,20 +343,27 @@ const conditions = (net: NetProfile) => ({
   uploadThroughput: net.up / 8,
 });
 
+interface Workers {
+  /** When a worker of the origin last sent a request of its own (Date.now()). */
+  lastFetch(): number;
+  stop(): Promise<void>;
+}
+
 /**
  * The page's emulation does not reach its service worker, which fetches what it forwards (and
- * its own files) itself: every worker of the origin, running or started later, gets the same
- * conditions through the browser's session until the returned stop is called.
+ * its own files) itself: every worker of the origin, running or started later, is watched
+ * through the browser's session and, given `net`, gets the same conditions, until stopped.
  */
-async function throttleWorkers(
+async function watchWorkers(
   browser: Browser,
   origin: string,
-  net: NetProfile,
-): Promise<() => Promise<void>> {
+  net: NetProfile | null,
+): Promise<Workers> {
   const session = await browser.newBrowserCDPSession();
   const attached = new Set<string>();
   let id = 0;
-  const throttle = async (info: { targetId: string; type: string; url: string }) => {
+  let last = 0;
+  const attach = async (info: { targetId: string; type: string; url: string }) => {
     if (info.type !== 'service_worker' || !info.url.startsWith(origin)) return;
     if (attached.has(info.targetId)) return;
     attached.add(info.targetId);
@@ -355,20 +371,22 @@ async function throttleWorkers(
       targetId: info.targetId,
       flatten: false,
     });
-    for (const [method, params] of [
-      ['Network.enable', {}],
-      ['Network.emulateNetworkConditions', conditions(net)],
-    ] as const) {
+    const commands: [string, object][] = [['Network.enable', {}]];
+    if (net) commands.push(['Network.emulateNetworkConditions', conditions(net)]);
+    for (const [method, params] of commands) {
       await session.send('Target.sendMessageToTarget', {
         sessionId,
         message: JSON.stringify({ id: ++id, method, params }),
       });
     }
   };
-  session.on('Target.targetCreated', (e) => void throttle(e.targetInfo).catch(() => undefined));
+  session.on('Target.receivedMessageFromTarget', (e) => {
+    if (e.message.includes('"Network.requestWillBeSent"')) last = Date.now();
+  });
+  session.on('Target.targetCreated', (e) => void attach(e.targetInfo).catch(() => undefined));
   await session.send('Target.setDiscoverTargets', { discover: true });
-  for (const info of (await session.send('Target.getTargets')).targetInfos) await throttle(info);
-  return () => session.detach().catch(() => undefined);
+  for (const info of (await session.send('Target.getTargets')).targetInfos) await attach(info);
+  return { lastFetch: () => last, stop: () => session.detach().catch(() => undefined) };
 }
 
 async function measure(
@@ -379,7 +397,7 @@ async function measure(
   net: NetProfile,
 ): Promise<Load> {
   const page = await context.newPage();
-  const stopWorkers = await throttleWorkers(browser, new URL(target.url).origin, net);
+  const workers = await watchWorkers(browser, new URL(target.url).origin, net);
   try {
     const cdp = await context.newCDPSession(page);
     const requests = await recordRequests(cdp);
@@ -406,7 +424,7 @@ async function measure(
     });
     return { times, requests: requests() };
   } finally {
-    await stopWorkers();
+    await workers.stop();
     await page.close();
   }
 }
@@ -441,6 +459,7 @@ async function main(): Promise<void> {
     for (const net of PROFILES) {
       for (const visit of ['first', 'return'] as Visit[]) {
         for (const start of ['landing', 'signed in'] as Start[]) {
+          if (!`${visit} ${start}`.includes(process.env['NET_ONLY'] ?? '')) continue;
           for (let round = 0; round < ROUNDS; round++) {
             for (const target of targets) {
               // The return visits share one warm profile per target; first visits start empty.

@@ -96,6 +96,7 @@ export type FakeNavigation = Mocked<
   | 'closeDialog'
   | 'isRegistered'
   | 'preload'
+  | 'preloadDialogs'
 >;
 
 /**
@@ -114,7 +115,8 @@ export function fakeNavigation(): FakeNavigation {
     openDialog: vi.fn(() => Promise.resolve(undefined)),
     closeDialog: vi.fn(() => Promise.resolve(true)),
     isRegistered: vi.fn((name) => Object.hasOwn(SCREENS, name)),
-    preload: vi.fn(),
+    preload: vi.fn(() => Promise.resolve()),
+    preloadDialogs: vi.fn(() => Promise.resolve()),
   };
   return fake;
 }
