@@ -131,12 +131,6 @@ describe('LandingPage start decision', () => {
       ['TabsPage', 'LockscreenPage'].includes(String((m as unknown[])[1])),
     );
     expect(preloader.whenIdle.mock.calls).toEqual(signedIn ? [] : [[FROM_SIGNED_OUT]]);
-    // With a token stored, what it leads to loads at once, whatever the network says.
-    const locked = 'locked' in world.stored;
-    const token = 'id_token' in world.stored;
-    expect(nav.preload.mock.calls).toEqual(
-      !token ? [] : locked ? [['LockscreenPage']] : [['TabsPage'], ['OrdersPage']],
-    );
     const signsIn = world.online !== false && 'id_token' in world.stored;
     expect(auth.login).toHaveBeenCalledTimes(signsIn ? 1 : 0);
   });

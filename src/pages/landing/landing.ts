@@ -17,7 +17,7 @@ import { take } from 'rxjs';
 import { NavigationService } from '../../app/navigation.service';
 import { BUILD_MODE } from '../../app/cfg';
 import { FROM_SIGNED_OUT, ScreenPreloader } from '../../app/screen-preloader';
-import { LockscreenParams, PageName } from '../../app/screens';
+import { LockscreenParams } from '../../app/screens';
 import { DeepLinks } from '../../platform/deep-links';
 import { NetworkInfo } from '../../platform/network';
 import type { AuthService } from '../../services/auth.service';
@@ -76,16 +76,6 @@ export class LandingPage implements OnInit {
   protected decided?: Promise<void>;
 
   ngOnInit(): void {
-    // A stored token means a sign-in to resume: its code, and that of the screen it leads to
-    // (the lock screen, else the first tab), loads while the other reads and the sign-in run.
-    void Promise.all([this.storage.get('id_token'), this.storage.get('locked')]).then(
-      ([token, locked]) => {
-        if (!token) return;
-        void this.services().catch(() => undefined);
-        const next: PageName[] = locked ? ['LockscreenPage'] : ['TabsPage', 'OrdersPage'];
-        for (const name of next) void this.navigation.preload(name);
-      },
-    );
     // The store answers in the order asked, so these reads land before the decision reads.
     this.readStore();
     this.decided = this.decide().catch((err: unknown) =>
