@@ -5,8 +5,9 @@
  * - first visit (empty HTTP cache, no service worker: the profile blocks it) and return visit
  *   (the worker installed and its files cached), each on a fresh profile (the landing) and with
  *   a stored sign-in (automatic sign-in, then the tabs);
- * - milestones: first contentful paint; first screen usable ("Get Started", or the tab bar,
- *   hit-testable); with a stored sign-in, the transactions list showing its rows;
+ * - milestones: first contentful paint; first screen usable (the landing's button, or the tab
+ *   bar, hit-testable); with Myanmar chosen on an earlier visit, the Myanmar font loaded; with a
+ *   stored sign-in, the transactions list showing its rows;
  * - for each milestone the sequential round trips on its critical path: the longest chain of
  *   network requests (answers from the worker's cache or the HTTP cache are no round trip), each
  *   sent after the one before it was answered, that ends in the last request the milestone
@@ -59,18 +60,21 @@ const PROFILES = (process.env['NET_PROFILES'] ?? '0,1')
   .filter(Boolean);
 
 type Visit = 'first' | 'return';
-type Start = 'landing' | 'signed in';
-type Milestone = 'paint' | 'usable' | 'rows';
+type Start = 'landing' | 'Myanmar landing' | 'signed in';
+type Milestone = 'paint' | 'usable' | 'font' | 'rows';
 
 const MILESTONES: Record<Start, Milestone[]> = {
   landing: ['paint', 'usable'],
+  'Myanmar landing': ['paint', 'usable', 'font'],
   'signed in': ['paint', 'usable', 'rows'],
 };
 
 /** Round trips no build of the app can save, by visit, start and milestone. */
 function unavoidable(visit: Visit, start: Start, milestone: Milestone): number {
   const files = visit === 'first' ? 2 : 0;
-  if (start === 'landing' || milestone === 'paint') return files;
+  // The Myanmar face is named by the style sheet: it can come no sooner than the wave after it.
+  if (milestone === 'font') return visit === 'first' ? 3 : 0;
+  if (start !== 'signed in' || milestone === 'paint') return files;
   return files + (milestone === 'usable' ? 1 : 2);
 }
 
@@ -112,11 +116,13 @@ function watchMilestones(): void {
   const check = () => {
     const now = performance.now();
     if (w['usableAt'] === undefined) {
-      const start = [...document.querySelectorAll('ion-button')].find(
-        (b) => b.textContent?.trim() === 'Get Started',
-      );
+      const start = document.querySelector('page-landing ion-button');
       const tab = document.querySelector('ion-tab-button');
       if (takesTap(w['signedIn'] ? tab : start)) w['usableAt'] = now;
+    }
+    if (w['fontAt'] === undefined) {
+      const face = [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'Pyidaungsu');
+      if (face?.status === 'loaded') w['fontAt'] = now;
     }
     if (w['rowsAt'] === undefined) {
       const row = document.querySelector('page-orders .order');
@@ -310,6 +316,10 @@ async function prepared(
   // tsx names the functions it compiles through a helper the page does not have.
   await context.addInitScript('window.__name = (f) => f;');
   await context.addInitScript(`window.signedIn = ${start === 'signed in'};`);
+  if (start === 'Myanmar landing') {
+    // The language a Myanmar customer chose on an earlier visit, as the app stores it.
+    await context.addInitScript(() => localStorage.setItem('kavo.defaultLang', '"mm"'));
+  }
   await context.addInitScript(watchMilestones);
   const page = await context.newPage();
   if (start === 'signed in') await signIn(page, target.url);
@@ -403,7 +413,9 @@ async function measure(
     const requests = await recordRequests(cdp);
     await cdp.send('Network.emulateNetworkConditions', conditions(net));
     await page.goto(target.url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-    const wanted = start === 'signed in' ? 'rowsAt' : 'usableAt';
+    const wanted = { 'signed in': 'rowsAt', landing: 'usableAt', 'Myanmar landing': 'fontAt' }[
+      start
+    ];
     await page.waitForFunction(
       (key) =>
         (window as unknown as Record<string, unknown>)[key] !== undefined &&
@@ -420,6 +432,7 @@ async function measure(
         paint,
         usable: Math.max(paint, w['usableAt']),
         rows: w['rowsAt'] ?? NaN,
+        font: w['fontAt'] ?? NaN,
       };
     });
     return { times, requests: requests() };
@@ -458,7 +471,7 @@ async function main(): Promise<void> {
     const figures: Record<string, unknown>[] = [];
     for (const net of PROFILES) {
       for (const visit of ['first', 'return'] as Visit[]) {
-        for (const start of ['landing', 'signed in'] as Start[]) {
+        for (const start of ['landing', 'Myanmar landing', 'signed in'] as Start[]) {
           if (!`${visit} ${start}`.includes(process.env['NET_ONLY'] ?? '')) continue;
           for (let round = 0; round < ROUNDS; round++) {
             for (const target of targets) {
@@ -489,7 +502,7 @@ async function main(): Promise<void> {
             const row: Record<string, string> = {
               network: net.name,
               visit,
-              milestone: `${start === 'landing' ? 'landing ' : ''}${milestone}`,
+              milestone: `${start === 'signed in' ? '' : start + ' '}${milestone}`,
             };
             for (const target of targets) {
               const key = `${target.label}|${net.name}|${visit}|${start}`;
