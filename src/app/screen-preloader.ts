@@ -7,13 +7,14 @@ export const NETWORK_IDLE = new InjectionToken<() => Promise<void>>('network idl
   providedIn: 'root',
   factory: () => {
     const app = inject(ApplicationRef);
-    // Stable: no request in flight and no rendering pending; then a moment the browser is idle.
+    // Stable: no request in flight and no rendering pending; then a moment the browser is idle
+    // (or half a second, where an animation leaves it none).
     return () =>
       app.whenStable().then(
         () =>
           new Promise<void>((done) => {
             if (typeof requestIdleCallback === 'function') {
-              requestIdleCallback(() => done(), { timeout: 2000 });
+              requestIdleCallback(() => done(), { timeout: 500 });
             } else {
               setTimeout(done, 50);
             }
