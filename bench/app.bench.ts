@@ -8,11 +8,14 @@
  *   profile; the tab bar after automatic sign-in), cold loads alternating between the apps, at
  *   1× and 4× CPU;
  * - signed in and idle on the tabs: main-thread time and requests per minute, requests while the
- *   page is hidden, the delay of the first fetch on return, and the heap after GC.
+ *   page is hidden, the delay of the first fetch on return, and the heap after GC; beside the
+ *   minimal app both as it is and signed in running the same 6 s profile fetch (the fair
+ *   reference for the app's idle cost).
  *
  * Needs a local build (`npm run build:local`; `npm run bench` makes one) and chromium.
  * ROUNDS (default 9) and IDLE_MS (default 60000) shorten or lengthen the run; APP_DIR measures
- * another build of the app (an earlier one kept aside, say).
+ * another build of the app (an earlier one kept aside, say); BASE_DIR adds a second build's idle
+ * figures, measured at the same time as the app's.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +27,8 @@ import { buildMinimalApp } from './support/minimal-app';
 import { median, record } from './support/record';
 
 const APP_DIR = process.env['APP_DIR'] ?? 'dist/kavo-topup/browser';
+/** Another build whose idle cost is measured beside the app's, at the same time. */
+const BASE_DIR = process.env['BASE_DIR'];
 const BUDGET_GZIP_KIB = 180;
 const ROUNDS = Number(process.env['ROUNDS'] ?? 9);
 const IDLE_MS = Number(process.env['IDLE_MS'] ?? 60_000);
@@ -232,6 +237,7 @@ async function idle(context: BrowserContext, page: Page, apiPath: RegExp): Promi
 
 async function main(): Promise<void> {
   const minimalDir = buildMinimalApp();
+  const pollingDir = buildMinimalApp('polling');
   const app = sizes(APP_DIR);
   const minimal = sizes(minimalDir);
 
@@ -240,7 +246,11 @@ async function main(): Promise<void> {
   try {
     servers.push(await startSandbox({ STATIC_DIR: APP_DIR }));
     servers.push(await startSandbox({ STATIC_DIR: minimalDir }));
-    const [appUrl, minimalUrl] = servers.map((s) => `http://localhost:${s.port}/`);
+    servers.push(await startSandbox({ STATIC_DIR: pollingDir }));
+    if (BASE_DIR) servers.push(await startSandbox({ STATIC_DIR: BASE_DIR }));
+    const [appUrl, minimalUrl, pollingUrl, baseUrl] = servers.map(
+      (s) => `http://localhost:${s.port}/`,
+    );
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -278,9 +288,24 @@ async function main(): Promise<void> {
     const minimalPage = await reference.newPage();
     await minimalPage.goto(minimalUrl);
     await minimalPage.getByRole('button', { name: 'Get Started' }).waitFor();
-    const [appIdle, minimalIdle] = await Promise.all([
+    const polling = await newContext();
+    await polling.addInitScript('window.__name = (f) => f;');
+    const pollingPage = await polling.newPage();
+    await pollingPage.goto(pollingUrl);
+    await pollingPage.getByRole('heading', { name: /Welcome \S/ }).waitFor();
+    let base: { context: BrowserContext; page: Page } | undefined;
+    if (baseUrl) {
+      const context = await newContext();
+      await context.addInitScript('window.__name = (f) => f;');
+      const page = await context.newPage();
+      await signIn(page, baseUrl);
+      base = { context, page };
+    }
+    const [appIdle, minimalIdle, pollingIdle, baseIdle] = await Promise.all([
       idle(signedIn, appPage, /^\/api\//),
       idle(reference, minimalPage, /^\/api\//),
+      idle(polling, pollingPage, /^\/api\//),
+      base ? idle(base.context, base.page, /^\/api\//) : undefined,
     ]);
 
     const rows: Row[] = [];
@@ -341,6 +366,20 @@ async function main(): Promise<void> {
       '≤ 15',
     );
     row(
+      `idle main-thread ms per minute beside the same 6 s profile fetch (visible, ${window})`,
+      `${appIdle.taskMsPerMin.toFixed(1)} (${(appIdle.taskMsPerMin / pollingIdle.taskMsPerMin).toFixed(2)}×)`,
+      `${pollingIdle.taskMsPerMin.toFixed(1)} (minimal app, signed in, polling)`,
+      '≤ 1.5× reference',
+    );
+    if (baseIdle) {
+      row(
+        `idle main-thread ms per minute, BASE_DIR build beside the same fetch (visible, ${window})`,
+        `${baseIdle.taskMsPerMin.toFixed(1)} (${(baseIdle.taskMsPerMin / pollingIdle.taskMsPerMin).toFixed(2)}×)`,
+        `${pollingIdle.taskMsPerMin.toFixed(1)}`,
+        '≤ 1.5× reference',
+      );
+    }
+    row(
       `idle API requests per minute (visible, ${window})`,
       appIdle.requestsPerMin.toFixed(1),
       minimalIdle.requestsPerMin.toFixed(1),
@@ -360,7 +399,8 @@ async function main(): Promise<void> {
     row(
       `heap after GC, MiB (start → after ${window})`,
       `${appIdle.heapStartMiB.toFixed(1)} → ${appIdle.heapEndMiB.toFixed(1)}`,
-      `${minimalIdle.heapStartMiB.toFixed(1)} → ${minimalIdle.heapEndMiB.toFixed(1)}`,
+      `${minimalIdle.heapStartMiB.toFixed(1)} → ${minimalIdle.heapEndMiB.toFixed(1)}` +
+        ` (polling: ${pollingIdle.heapStartMiB.toFixed(1)} → ${pollingIdle.heapEndMiB.toFixed(1)})`,
     );
 
     console.log(
@@ -382,7 +422,7 @@ async function main(): Promise<void> {
       },
       lazyBeforeFirstPaint: before,
       loads,
-      idle: { app: appIdle, minimal: minimalIdle },
+      idle: { app: appIdle, minimal: minimalIdle, polling: pollingIdle, base: baseIdle },
     });
   } finally {
     await browser?.close();

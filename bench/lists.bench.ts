@@ -129,6 +129,10 @@ async function keystroke(page: Page, key: string): Promise<number> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const p95 = (values: number[]) => {
+  const sorted = [...values].map((v) => (Number.isFinite(v) ? v : Infinity)).sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+};
 const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : 'n/a');
 const within = (v: number, target: number) => (v <= target ? 'yes' : 'NO');
 
@@ -194,6 +198,7 @@ async function main(): Promise<void> {
           rows: size.toLocaleString('en'),
           keystroke: kind,
           'median ms': ms(median(times)),
+          'p95 ms': ms(p95(times)),
           'max ms': ms(worst),
           [`target: every key ≤ ${FRAME_MS.toFixed(1)} ms`]: within(worst, FRAME_MS),
         });

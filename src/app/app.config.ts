@@ -16,6 +16,7 @@ import { provideConnectionAlert } from './connection-alert';
 import { provideIonic } from './ionic';
 import { provideScreens } from './pages';
 import { provideTranslations } from './translate';
+import { provideWarmStart } from './warm-start';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_NAME, useValue: cfg.appName },
     // The first screen checks the network at once: on a phone the first state comes async.
     provideAppInitializer(() => inject(NetworkInfo).ready()),
+    provideWarmStart(),
     // The installed browser app opens offline from its cache; a phone carries its files already.
     // Registered once the first screen is idle, so it never competes with the first load.
     provideServiceWorker('ngsw-worker.js', {

@@ -130,17 +130,37 @@ export class NavigationService {
   }
 
   /**
-   * Starts loading a screen that is likely to come next, so that its push need not wait for it.
-   * A failure shows nothing: the push that needs the screen tries again and reports it.
+   * Starts loading a screen that is likely to come next, so that its push need not wait for it;
+   * settles (never rejects) once loaded or failed. A failure shows nothing: the push that needs
+   * the screen tries again and reports it.
    */
-  preload(name: PageName): void {
+  preload(name: PageName): Promise<void> {
     const entry = this.registry[name];
-    if (!entry || this.loaded.has(name)) return;
-    const component = entry.load();
-    this.loaded.set(name, component);
-    component.catch(() => {
-      if (this.loaded.get(name) === component) this.loaded.delete(name);
-    });
+    if (!entry) return Promise.resolve();
+    let component = this.loaded.get(name);
+    if (!component) {
+      component = entry.load();
+      this.loaded.set(name, component);
+    }
+    const loading = component;
+    return loading.then(
+      () => undefined,
+      () => {
+        if (this.loaded.get(name) === loading) this.loaded.delete(name);
+      },
+    );
+  }
+
+  /** Loads the dialogs' code ahead of the first dialog; a failure shows nothing, as above. */
+  preloadDialogs(): Promise<void> {
+    this.dialogController ??= this.loadDialogController();
+    const loading = this.dialogController;
+    return loading.then(
+      () => undefined,
+      () => {
+        if (this.dialogController === loading) this.dialogController = undefined;
+      },
+    );
   }
 
   /** Push onto the stack in front; true once shown. */

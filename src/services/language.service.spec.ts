@@ -4,7 +4,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
 import { provideTestTranslations } from '../testing/translations';
-import { LanguageService } from './language.service';
+import { FONT_LOADER, LanguageService } from './language.service';
 
 const CATALOGS = {
   en: { label: { sorry: 'Sorry' } },
@@ -13,6 +13,7 @@ const CATALOGS = {
 
 describe('LanguageService', () => {
   let plain: MemoryKeyValueStore;
+  let fontLoads: ReturnType<typeof vi.fn>;
 
   /** A fresh app start over the same store. */
   function start() {
@@ -22,6 +23,7 @@ describe('LanguageService', () => {
         provideTestTranslations(CATALOGS),
         { provide: KeyValueStore, useValue: plain },
         { provide: SecureStore, useValue: new MemorySecureStore() },
+        { provide: FONT_LOADER, useValue: fontLoads },
       ],
     });
     return {
@@ -34,6 +36,7 @@ describe('LanguageService', () => {
 
   beforeEach(() => {
     plain = new MemoryKeyValueStore();
+    fontLoads = vi.fn();
   });
 
   it('starts in English on the first start, stores it and offers Myanmar', async () => {
@@ -69,4 +72,19 @@ describe('LanguageService', () => {
     expect(plain.data.get('defaultLang')).toBe('"mm"');
     expect(menu(language)).toEqual(['English', 'en']);
   });
+
+  it.each([
+    { stored: 'en', faces: [] },
+    { stored: 'mm', faces: ['400 1em Pyidaungsu'] },
+  ])(
+    'asks for the Myanmar face with the catalog, not after it ($stored)',
+    async ({ stored, faces }) => {
+      plain.data.set('defaultLang', JSON.stringify(stored));
+      const { language } = start();
+      const restored = language.restore();
+      await vi.waitFor(() => expect(fontLoads.mock.calls.map(([face]) => face)).toEqual(faces));
+      await restored;
+      for (const [, text] of fontLoads.mock.calls) expect(text).toMatch(/^[\u1000-\u109f]+$/);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, InjectionToken, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { cfg } from '../app/cfg';
@@ -8,11 +8,30 @@ import { StorageService } from './storage.service';
 /** The side-menu label offering a language; shown untranslated. */
 export type LanguageLabel = 'Myanmar' | 'English';
 
+/**
+ * Starts the download of the font face that draws `text` in `font` (a CSS font shorthand);
+ * the page's font set in a browser. Never fails: a face that does not load leaves the fallback.
+ */
+export const FONT_LOADER = new InjectionToken<(font: string, text: string) => void>('font loader', {
+  providedIn: 'root',
+  factory: () => {
+    const fonts = inject(DOCUMENT).fonts as FontFaceSet | undefined;
+    return (font, text) => void fonts?.load(font, text).catch(() => undefined);
+  },
+});
+
+/**
+ * The Myanmar face every screen draws its text with; bold comes when first used, so that on a
+ * slow network it does not share the bandwidth with the body text's face.
+ */
+const MYANMAR_FACES = ['400 1em Pyidaungsu'];
+
 /** The language in use at start and the side-menu switch between English and Myanmar. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly storage = inject(StorageService);
   private readonly translate = inject(TranslateService);
+  private readonly loadFont = inject(FONT_LOADER);
 
   /** Label of the language the switch offers. */
   readonly changeLanguage = signal<LanguageLabel>('Myanmar');
@@ -37,6 +56,9 @@ export class LanguageService {
   }
 
   private async use(lang: string): Promise<void> {
+    // The browser fetches a face only once text needs it, after the catalog: asked for now, the
+    // Myanmar font comes with the catalog rather than after it.
+    if (lang === 'mm') for (const face of MYANMAR_FACES) this.loadFont(face, '\u1019');
     // Resolves once the catalog is loaded, so the bound texts and the menu entry change together.
     // A catalog that fails to load leaves the English fallback texts on screen.
     await firstValueFrom(this.translate.use(lang), { defaultValue: undefined }).catch(

@@ -86,7 +86,15 @@ export const provideFakeHelper = (fake: FakeHelper) => ({
 
 export type FakeNavigation = Mocked<
   NavigationService,
-  'push' | 'pushMain' | 'setRoot' | 'openTabs' | 'pop' | 'openDialog' | 'closeDialog' | 'preload'
+  | 'push'
+  | 'pushMain'
+  | 'setRoot'
+  | 'openTabs'
+  | 'pop'
+  | 'openDialog'
+  | 'closeDialog'
+  | 'preload'
+  | 'preloadDialogs'
 >;
 
 /**
@@ -104,7 +112,8 @@ export function fakeNavigation(): FakeNavigation {
     pop: vi.fn(() => Promise.resolve(true)),
     openDialog: vi.fn(() => Promise.resolve(undefined)),
     closeDialog: vi.fn(() => Promise.resolve(true)),
-    preload: vi.fn(),
+    preload: vi.fn(() => Promise.resolve()),
+    preloadDialogs: vi.fn(() => Promise.resolve()),
   };
   return fake;
 }

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../app/navigation.service';
+import { FROM_SIGNED_OUT, ScreenPreloader } from '../../app/screen-preloader';
 import { DeepLinks, WebDeepLinks } from '../../platform/deep-links';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SecureStore } from '../../platform/secure-store';
@@ -42,6 +43,7 @@ async function land({ online = true, stored = {}, loginOk = true, start = '/' }:
   helper.checkNetwork.mockReturnValue(online);
   const nav = fakeNavigation();
   const auth = { login: vi.fn(async () => loginOk), signOut: vi.fn(async () => undefined) };
+  const preloader = { whenIdle: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -51,6 +53,7 @@ async function land({ online = true, stored = {}, loginOk = true, start = '/' }:
       { provide: HelperProvider, useValue: helper },
       { provide: NavigationService, useValue: nav },
       { provide: AuthService, useValue: auth },
+      { provide: ScreenPreloader, useValue: preloader },
       { provide: DeepLinks, useValue: new WebDeepLinks(start, 'http://127.0.0.1/') },
     ],
   });
@@ -58,7 +61,7 @@ async function land({ online = true, stored = {}, loginOk = true, start = '/' }:
   const fixture = TestBed.createComponent(LandingPage);
   fixture.detectChanges();
   await fixture.componentInstance['decided'];
-  return { page: fixture.componentInstance, helper, nav, auth, plain };
+  return { page: fixture.componentInstance, helper, nav, auth, plain, preloader };
 }
 
 /** Where the landing sent the customer: every navigation call, in order. */
@@ -93,25 +96,21 @@ describe('LandingPage start decision', () => {
     },
     {
       name: 'signed in again, started at "/tabs/3": the third tab',
-      tabsPreloaded: true,
       world: { stored: SESSION, start: '/tabs/3' },
       moves: [['root', 'TabsPage', { Page: 3 }]],
     },
     {
       name: 'signed in again, started at "/": the first tab (a non-matching link)',
-      tabsPreloaded: true,
       world: { stored: SESSION, start: '/' },
       moves: [['root', 'TabsPage', { Page: 1 }]],
     },
     {
       name: 'signed in again, started at "/tabs/x": the tab number read as a whole number',
-      tabsPreloaded: true,
       world: { stored: SESSION, start: '/tabs/x' },
       moves: [['root', 'TabsPage', { Page: Number.NaN }]],
     },
     {
       name: 'sign-in refused: login screen',
-      tabsPreloaded: true,
       world: { stored: SESSION, loginOk: false, start: '/tabs/3' },
       moves: [['root', 'LoginPage', undefined]],
     },
@@ -124,11 +123,14 @@ describe('LandingPage start decision', () => {
     name: string;
     world: World & { stored: object };
     moves: unknown[];
-    tabsPreloaded?: boolean;
-  }[])('$name', async ({ world, moves: expected, tabsPreloaded = false }) => {
-    const { nav, auth } = await land(world);
+  }[])('$name', async ({ world, moves: expected }) => {
+    const { nav, auth, preloader } = await land(world);
     expect(moves(nav)).toEqual(expected);
-    expect(nav.preload.mock.calls).toEqual(tabsPreloaded ? [['TabsPage']] : []);
+    // Signed out, the screens one tap away load when the network is idle.
+    const signedIn = expected.some((m) =>
+      ['TabsPage', 'LockscreenPage'].includes(String((m as unknown[])[1])),
+    );
+    expect(preloader.whenIdle.mock.calls).toEqual(signedIn ? [] : [[FROM_SIGNED_OUT]]);
     const signsIn = world.online !== false && 'id_token' in world.stored;
     expect(auth.login).toHaveBeenCalledTimes(signsIn ? 1 : 0);
   });

@@ -16,6 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { NavigationService } from '../../app/navigation.service';
 import { BUILD_MODE } from '../../app/cfg';
+import { FROM_SIGNED_OUT, ScreenPreloader } from '../../app/screen-preloader';
 import { LockscreenParams } from '../../app/screens';
 import { DeepLinks } from '../../platform/deep-links';
 import { NetworkInfo } from '../../platform/network';
@@ -52,6 +53,7 @@ export class LandingPage implements OnInit {
   private readonly network = inject(NetworkInfo);
   private readonly mode = inject(BUILD_MODE);
   private readonly navigation = inject(NavigationService);
+  private readonly preloader = inject(ScreenPreloader);
   private readonly translate = inject(TranslateService);
   private readonly deepLinks = inject(DeepLinks);
   private readonly destroyRef = inject(DestroyRef);
@@ -67,6 +69,8 @@ export class LandingPage implements OnInit {
   protected readonly buttonText = computed(() =>
     this.currentIndex() < SLIDES.length - 1 ? 'button.get_started' : 'button.continue',
   );
+
+  private loadingServices?: Promise<{ auth: AuthService; helper: HelperProvider }>;
 
   /** Settles once the start decision has been taken. */
   protected decided?: Promise<void>;
@@ -124,11 +128,10 @@ export class LandingPage implements OnInit {
     if (services) {
       const { auth, helper } = services;
       if (helper.checkNetwork() && token) {
-        // A resumed session most likely ends on the tabs: their code loads during the sign-in.
-        if (!this.locked) this.navigation.preload('TabsPage');
         if (!(await auth.login(this.userData))) {
           void this.navigation.setRoot('LoginPage');
           void helper.notify('info.expired');
+          this.preloader.whenIdle(FROM_SIGNED_OUT);
           return;
         }
         this.resume(auth, helper);
@@ -136,6 +139,7 @@ export class LandingPage implements OnInit {
       }
     }
     if (skip) void this.navigation.setRoot('LoginPage');
+    this.preloader.whenIdle(FROM_SIGNED_OUT);
   }
 
   private resume(auth: AuthService, helper: HelperProvider): void {
@@ -151,15 +155,22 @@ export class LandingPage implements OnInit {
       });
   }
 
-  private async services(): Promise<{ auth: AuthService; helper: HelperProvider }> {
-    const [auth, helper] = await Promise.all([
+  /** The account and feedback services, loaded once; a failed load is tried again. */
+  private services(): Promise<{ auth: AuthService; helper: HelperProvider }> {
+    this.loadingServices ??= Promise.all([
       import('../../services/auth.service'),
       import('../../services/helper'),
-    ]);
-    return {
-      auth: this.injector.get(auth.AuthService),
-      helper: this.injector.get(helper.HelperProvider),
-    };
+    ]).then(
+      ([auth, helper]) => ({
+        auth: this.injector.get(auth.AuthService),
+        helper: this.injector.get(helper.HelperProvider),
+      }),
+      (err: unknown) => {
+        this.loadingServices = undefined;
+        throw err;
+      },
+    );
+    return this.loadingServices;
   }
 
   private lockParams(auth: AuthService, helper: HelperProvider): LockscreenParams {

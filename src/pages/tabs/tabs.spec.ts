@@ -10,6 +10,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService } from '../../app/navigation.service';
+import { FROM_TABS, ScreenPreloader } from '../../app/screen-preloader';
 import { provideTestTranslations } from '../../testing/translations';
 import { TabsPage } from './tabs';
 
@@ -63,11 +64,13 @@ async function openTabs(page: number) {
     detachHost: vi.fn(),
     screen: vi.fn(async (name: string) => ({ name })),
   };
+  const preloader = { whenIdle: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTestTranslations(),
       { provide: NavigationService, useValue: navigation },
+      { provide: ScreenPreloader, useValue: preloader },
     ],
   });
   TestBed.overrideComponent(TabsPage, {
@@ -84,7 +87,7 @@ async function openTabs(page: number) {
     // The tap's stack calls run through a few promise turns.
     await new Promise((settle) => setTimeout(settle, 0));
   };
-  return { stack, tap, navigation };
+  return { stack, tap, navigation, preloader };
 }
 
 describe('TabsPage', () => {
@@ -128,9 +131,11 @@ describe('TabsPage', () => {
   });
 
   it('opens the tab of its Page number and loads no other tab', async () => {
-    const { stack, navigation } = await openTabs(3);
+    const { stack, navigation, preloader } = await openTabs(3);
     await vi.waitFor(() => expect(stack(3).names()).toEqual(['CodePage']));
     expect(navigation.screen).toHaveBeenCalledExactlyOnceWith('CodePage');
     expect(stack(1).names()).toEqual([]);
+    // The other tabs and the screens one tap away wait for the network to be idle.
+    expect(preloader.whenIdle.mock.calls).toEqual([[FROM_TABS]]);
   });
 });

@@ -19,6 +19,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService, StackHost } from '../../app/navigation.service';
+import { FROM_TABS, ScreenPreloader } from '../../app/screen-preloader';
 import { TABS, tabIndex } from './tab-index';
 
 /**
@@ -33,6 +34,7 @@ import { TABS, tabIndex } from './tab-index';
 })
 export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
+  private readonly preloader = inject(ScreenPreloader);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly stacks = viewChildren(IonNav, { read: ElementRef });
   private readonly opened = new Set<number>();
@@ -57,6 +59,7 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     void this.open(this.index());
+    this.preloader.whenIdle(FROM_TABS);
   }
 
   ngOnDestroy(): void {
