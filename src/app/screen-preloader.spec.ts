@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { HelperProvider } from '../services/helper';
 import { fakeHelper } from '../testing/fake-feedback';
 import {
+  CONNECTION_ALERT,
   DIALOG_CONTROLLER,
   NavigationService,
   SCREEN_REGISTRY,
@@ -60,6 +61,10 @@ function setup(failingOrders = 0) {
       { provide: NETWORK_IDLE, useValue: gate.idle },
       { provide: DIALOG_CONTROLLER, useValue: () => dialogs() },
       { provide: HelperProvider, useValue: helper },
+      {
+        provide: CONNECTION_ALERT,
+        useValue: () => helper.alert('info.no_internet', 'info.connection_error'),
+      },
     ],
   });
   return {
