@@ -11,6 +11,7 @@ import {
   tabAt,
   takeToasts,
 } from './support/screens';
+import { partOf } from './support/parts';
 import { expectTab, signIn } from './support/session';
 import { NEWCOMER, completeForm, openSignup, screenOf, signUpButton } from './support/signup';
 
@@ -564,7 +565,7 @@ async function firstPage(
   await settled(page);
 }
 
-describe.each(CALLS)('$screen: $call', (call) => {
+describe.each(partOf(CALLS))('$screen: $call', (call) => {
   let app: App | undefined;
   const problems: string[] = [];
 

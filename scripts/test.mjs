@@ -9,12 +9,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 
+/** Each group is its npm script. */
 const GROUPS = {
-  unit: ['npx', ['ng', 'test', '--watch=false']],
-  server: ['npx', ['vitest', 'run', '--config', 'server/vitest.config.mts']],
-  native: ['npx', ['vitest', 'run', '--config', 'scripts/vitest.native.config.mts']],
-  e2e: ['node', ['scripts/e2e.mjs']],
-  size: ['node', ['scripts/bundle-size.mjs']],
+  unit: 'test:unit',
+  server: 'test:server',
+  native: 'test:native',
+  e2e: 'test:e2e',
+  size: 'size',
 };
 // Streamed as it runs (the long group); the others are shown whole when they end.
 const LIVE = 'e2e';
@@ -45,11 +46,10 @@ const env = { ...process.env };
 if (process.stdout.isTTY && !env.NO_COLOR) env.FORCE_COLOR ??= '1';
 
 function runGroup(name) {
-  const [cmd, cmdArgs] = GROUPS[name];
   const live = serial || name === LIVE;
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(cmd, cmdArgs, { env, stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npm', ['run', '--silent', GROUPS[name]], { env, stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'] });
     const out = [];
     child.stdout?.on('data', (d) => out.push(d));
     child.stderr?.on('data', (d) => out.push(d));
