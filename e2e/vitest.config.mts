@@ -10,17 +10,14 @@ import { testWorkers } from '../scripts/workers.mts';
 const SPLIT: Record<string, number> = { 'e2e/faults.e2e.ts': 7 };
 
 const parts = Object.entries(SPLIT).flatMap(([file, count]) =>
-  Array.from(
-    { length: count },
-    (_, index): TestProjectInlineConfiguration => ({
-      extends: true,
-      test: {
-        name: `${file.replace(/^e2e\/|\.e2e\.ts$/g, '')} ${index + 1}/${count}`,
-        include: [file],
-        provide: { part: [index, count] },
-      },
-    }),
-  ),
+  Array.from({ length: count }, (_, index): TestProjectInlineConfiguration => ({
+    extends: true,
+    test: {
+      name: `${file.replace(/^e2e\/|\.e2e\.ts$/g, '')} ${index + 1}/${count}`,
+      include: [file],
+      provide: { part: [index, count] },
+    },
+  })),
 );
 
 /**

@@ -6,7 +6,9 @@ export function testWorkers(): number | string | undefined {
   if (/^\d+%$/.test(raw)) return raw;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1) {
-    throw new Error(`TEST_WORKERS must be a number of workers or a share such as 50%, not "${raw}".`);
+    throw new Error(
+      `TEST_WORKERS must be a number of workers or a share such as 50%, not "${raw}".`,
+    );
   }
   return n;
 }

@@ -39,7 +39,7 @@ let serverUrl: string | undefined;
 
 /** Address of this test file's sandbox server (started by file-setup.ts), without a slash. */
 export function baseUrl(): string {
-  if (!serverUrl) throw new Error('no sandbox server: run browser tests with e2e/vitest.config.mts');
+  if (!serverUrl) throw new Error('no sandbox server: run the file with e2e/vitest.config.mts');
   return serverUrl;
 }
 

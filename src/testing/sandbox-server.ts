@@ -83,7 +83,7 @@ async function startOnce(
   const ready = `sandbox: http://localhost:${port}\n`;
   let log = '';
   let listening = false;
-  let settle: (outcome: 'listening' | 'exited') => void = () => {};
+  let settle!: (outcome: 'listening' | 'exited') => void;
   const started = new Promise<'listening' | 'exited'>((resolve) => (settle = resolve));
   const collect = (d: Buffer) => {
     log += d.toString();
