@@ -46,6 +46,9 @@ export default defineConfig({
     maxWorkers: testWorkers(),
     // A flaky test fails where it is: waits are on conditions, never on a quiet machine.
     retry: 0,
+    // expect.poll gives up after 1 s by default: too soon for a screen's first load on a loaded
+    // machine. A test's own bound still wins.
+    expect: { poll: { timeout: 20_000 } },
     testTimeout: 90_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,

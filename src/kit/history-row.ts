@@ -37,7 +37,7 @@ export interface HistoryEntry {
         <h3>{{ entry().titleKey | translate }}</h3>
         <p class="ref"># {{ entry().reference }}</p>
         <p>{{ entry().date }}</p>
-        <b class="amount under">{{ entry().amount }}</b>
+        <b class="under">{{ entry().amount }}</b>
       </ion-label>
       <b class="amount" slot="end">{{ entry().amount }}</b>
     </ion-item>
