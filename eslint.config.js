@@ -38,7 +38,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mjs'],
+    files: ['server/**/*.ts', 'server/**/*.mts', 'e2e/**/*.ts', 'e2e/**/*.mts', 'bench/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mts', 'scripts/**/*.mjs'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', fetch: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', window: 'readonly', localStorage: 'readonly', indexedDB: 'readonly', crypto: 'readonly', CryptoKey: 'readonly', TextDecoder: 'readonly', document: 'readonly' },

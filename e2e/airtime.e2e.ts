@@ -108,6 +108,8 @@ describe('buying airtime', () => {
     await confirmYes(page, DEMO.mobile, 'dblclick');
     await expectBought(page, DEMO.mobile);
     expect(sent).toEqual([{ amount: '5000', mobile: DEMO.mobile, remark: '' }]);
+    // The new tab container is still coming in: taps on the bar before it stands are lost.
+    await settled(page);
 
     // The balance comes from the stored customer, renewed by the reload loop.
     await expect

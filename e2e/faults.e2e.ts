@@ -11,6 +11,7 @@ import {
   tabAt,
   takeToasts,
 } from './support/screens';
+import { partOf } from './support/parts';
 import { expectTab, signIn } from './support/session';
 import { NEWCOMER, completeForm, openSignup, screenOf, signUpButton } from './support/signup';
 
@@ -78,8 +79,8 @@ interface Call {
   after?(page: Page): Promise<void>;
 }
 
-/** Long enough for a delayed answer. */
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10_000 });
+/** Long enough for a delayed answer on a loaded machine. */
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 20_000 });
 
 const front = (page: Page) => visible(page).evaluate((el) => el.tagName.toLowerCase());
 const modal = (page: Page) => page.locator('ion-modal');
@@ -564,7 +565,7 @@ async function firstPage(
   await settled(page);
 }
 
-describe.each(CALLS)('$screen: $call', (call) => {
+describe.each(partOf(CALLS))('$screen: $call', (call) => {
   let app: App | undefined;
   const problems: string[] = [];
 
@@ -574,7 +575,7 @@ describe.each(CALLS)('$screen: $call', (call) => {
     await sandbox.reset();
     await call.seed?.();
     app = await openApp({ navigate: false });
-    app.page.setDefaultTimeout(10_000);
+    app.page.setDefaultTimeout(20_000);
     watch(app.page, problems);
     await app.page.goto(app.baseUrl + '/');
     await signIn(app, DEMO);

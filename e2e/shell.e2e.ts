@@ -2,13 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, openApp, sandbox, visible, type App } from './support';
 import { en, mm } from './support/catalog';
+import { openMenu } from './support/menu';
 import { tabAt } from './support/screens';
 import { expectTab, signIn, tab } from './support/session';
-
-async function openMenu(page: Page): Promise<void> {
-  await visible(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu .name').waitFor();
-}
 
 function menuEntry(page: Page, text: string) {
   return page.locator('ion-menu ion-item', { hasText: text });

@@ -1,18 +1,12 @@
-import type { TestProject } from 'vitest/node';
-import { startSandbox } from '../../src/testing/sandbox-server';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './chromium';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    baseUrl: string;
+/** Fails the run at once, with one message, when the browser or the built app is missing. */
+export default function setup(): void {
+  findChromium();
+  const app = process.env['STATIC_DIR'] ?? 'dist/kavo-topup/browser';
+  if (!existsSync(join(app, 'index.html'))) {
+    throw new Error(`no build of the app in ${app}: run npm run test:e2e, which builds it first`);
   }
-}
-
-/** Starts the sandbox server over the built app with a fresh database for the whole run. */
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const server = await startSandbox({
-    STATIC_DIR: process.env['STATIC_DIR'] ?? 'dist/kavo-topup/browser',
-  });
-  // "localhost" rather than the address: WebAuthn (fingerprint in a browser) refuses IP hosts.
-  project.provide('baseUrl', `http://localhost:${server.port}`);
-  return () => server.stop();
 }

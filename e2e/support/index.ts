@@ -6,7 +6,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll } from 'vitest';
 import { findChromium } from './chromium';
 
 export const DEMO = { mobile: '09790000001', password: 'kavo1234', name: 'Aung Kyaw' } as const;
@@ -35,8 +35,17 @@ afterAll(async () => {
   browser = undefined;
 });
 
+let serverUrl: string | undefined;
+
+/** Address of this test file's sandbox server (started by file-setup.ts), without a slash. */
 export function baseUrl(): string {
-  return inject('baseUrl');
+  if (!serverUrl) throw new Error('no sandbox server: run the file with e2e/vitest.config.mts');
+  return serverUrl;
+}
+
+/** Set once per file by file-setup.ts. */
+export function useServer(url: string): void {
+  serverUrl = url;
 }
 
 export interface App {

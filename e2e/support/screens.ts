@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { visible } from './index';
+import { openMenu } from './menu';
 
 /** A tab bar button by position (1 to 5), whatever the language. */
 export function tabAt(page: Page, n: number): Locator {
@@ -8,7 +9,7 @@ export function tabAt(page: Page, n: number): Locator {
 
 /** Switches the app to Myanmar through the side menu's language entry. */
 export async function switchToMyanmar(page: Page): Promise<void> {
-  await visible(page).locator('ion-menu-button').click();
+  await openMenu(page);
   const entry = page.locator('ion-menu ion-item', { hasText: 'Change Myanmar' });
   await entry.click();
   await page.locator('ion-menu').waitFor({ state: 'hidden' });

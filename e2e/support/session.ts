@@ -21,8 +21,8 @@ export async function expectTab(page: Page, n: number): Promise<void> {
           const buttons = [...document.querySelectorAll('ion-tab-button')];
           return buttons.findIndex((b) => b.classList.contains('tab-selected')) + 1;
         }),
-      // A sign-in or a tab's first load may take a few seconds on a busy machine.
-      { timeout: 10_000 },
+      // A sign-in or a tab's first load may take several seconds on a busy machine.
+      { timeout: 20_000 },
     )
     .toBe(n);
 }

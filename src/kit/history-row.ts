@@ -18,7 +18,8 @@ export interface HistoryEntry {
 
 /**
  * A history row: its date above it, then the mark, the title, "# reference" and the date, and the
- * amount in bold on the right. A `tappable` row is a button that emits `open`.
+ * amount in bold on the right, or under the text where the row is too narrow for both (200 %
+ * text). A `tappable` row is a button that emits `open`.
  *
  *   <ion-list lines="none">
  *     <app-history-row [entry]="entry" tappable (open)="show(entry)" />
@@ -36,6 +37,7 @@ export interface HistoryEntry {
         <h3>{{ entry().titleKey | translate }}</h3>
         <p class="ref"># {{ entry().reference }}</p>
         <p>{{ entry().date }}</p>
+        <b class="under">{{ entry().amount }}</b>
       </ion-label>
       <b class="amount" slot="end">{{ entry().amount }}</b>
     </ion-item>

@@ -42,6 +42,22 @@ export async function startSandbox(
   env: Record<string, string> = {},
   options: SandboxOptions = {},
 ): Promise<SandboxServer> {
+  // Another process may take the probed port before the server listens on it: try another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(env, options);
+    } catch (error) {
+      if (attempt === 3 || !(error instanceof PortTaken)) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOnce(
+  env: Record<string, string>,
+  options: SandboxOptions,
+): Promise<SandboxServer> {
   const port = await freePort();
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kavo-sandbox-'));
@@ -62,10 +78,28 @@ export async function startSandbox(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Ready once this child says it listens: a fetch could be answered by another process that
+  // took the port first.
+  const ready = `sandbox: http://localhost:${port}\n`;
   let log = '';
-  child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let listening = false;
+  let settle!: (outcome: 'listening' | 'exited') => void;
+  const started = new Promise<'listening' | 'exited'>((resolve) => (settle = resolve));
+  const collect = (d: Buffer) => {
+    log += d.toString();
+    if (!listening && log.includes(ready)) {
+      listening = true;
+      settle('listening');
+    }
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      settle('exited');
+      resolve();
+    }),
+  );
 
   const end = async (signal: NodeJS.Signals) => {
     if (child.exitCode === null && child.signalCode === null) {
@@ -79,22 +113,17 @@ export async function startSandbox(
   };
 
   const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) {
-      await stop();
-      throw new Error(`sandbox server exited:\n${log}`);
-    }
-    try {
-      await fetch(origin + '/api/');
-      return { port, apiUrl: origin + '/api/', dataDir, kill: () => end('SIGKILL'), stop };
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`sandbox server did not start:\n${log}`);
-    }
-    await new Promise((r) => setTimeout(r, 200));
+  let timer: NodeJS.Timeout | undefined;
+  const outcome = await Promise.race([
+    started,
+    new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), 60_000))),
+  ]);
+  clearTimeout(timer);
+  if (outcome === 'listening') {
+    return { port, apiUrl: origin + '/api/', dataDir, kill: () => end('SIGKILL'), stop };
   }
+  await stop();
+  if (outcome === 'late') throw new Error(`sandbox server did not start:\n${log}`);
+  const Failure = log.includes('EADDRINUSE') ? PortTaken : Error;
+  throw new Failure(`sandbox server exited:\n${log}`);
 }
