@@ -46,9 +46,17 @@ describe('warm start', () => {
       ],
     });
     TestBed.inject(NavigationService);
-    // The two store reads and the imports settle within a few turns.
-    await new Promise((settle) => setTimeout(settle, 50));
-    expect(nav.preload.mock.calls).toEqual(preloads);
-    expect(made.sort()).toEqual(services ? ['auth', 'helper'] : []);
+    const check = () => {
+      expect(nav.preload.mock.calls).toEqual(preloads);
+      expect([...made].sort()).toEqual(services ? ['auth', 'helper'] : []);
+    };
+    if (services) {
+      // The imports take as long as a loaded machine makes them.
+      await vi.waitFor(check, { timeout: 10_000 });
+    } else {
+      // Nothing to wait for: give the two store reads their turns, then nothing has started.
+      await new Promise((settle) => setTimeout(settle, 50));
+      check();
+    }
   });
 });
