@@ -20,7 +20,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // The back key is the app's own (`BackKey`), so Ionic's handling of it stays off.
+    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: false }),
     provideTranslations(),
     { provide: APP_NAME, useValue: cfg.appName },
     // The first screen checks the network at once: on a phone the first state comes async.

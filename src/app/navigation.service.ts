@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { BackKey } from '../platform/back-key';
 import { SCREEN_REGISTRY } from './pages';
 import { DialogName, PageName, ParamsArg, ResultArg, ScreenParams, ScreenResult } from './screens';
 
@@ -66,6 +67,7 @@ export class NavigationService {
   private readonly loadDialogController = inject(DIALOG_CONTROLLER);
   private readonly injector = inject(Injector);
   private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly backKey = inject(BackKey);
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
   private readonly dialogs = new Map<DialogName, HTMLIonModalElement>();
   private main?: HTMLIonNavElement;
@@ -135,6 +137,7 @@ export class NavigationService {
       const component = await this.screen(name);
       if (!component) return false;
       await (await this.frontStack()).push(component, params[0] as Props);
+      this.backKey.mark();
       return true;
     });
   }
@@ -145,6 +148,7 @@ export class NavigationService {
       const component = await this.screen(name);
       if (!component) return false;
       await this.mainStack().push(component, params[0] as Props);
+      this.backKey.mark();
       return true;
     });
   }
@@ -174,6 +178,20 @@ export class NavigationService {
     });
   }
 
+  /** The back key's pop: the stack in front (the shown tab's), else the main stack. */
+  back(): Promise<boolean> {
+    return this.safely('back', async () => {
+      const front = await this.frontStack();
+      for (const stack of new Set([front, this.mainStack()])) {
+        if (await stack.canGoBack()) {
+          await stack.pop();
+          return true;
+        }
+      }
+      return false;
+    });
+  }
+
   /** Show a screen as a dialog; resolves with what the dialog hands back, if anything. */
   async openDialog<K extends DialogName>(
     name: K,
@@ -186,6 +204,7 @@ export class NavigationService {
       const created = await modals.create({ ...options, component, componentProps: params });
       this.dialogs.set(name, created);
       await created.present();
+      this.backKey.mark();
       return created;
     });
     if (!modal) return undefined;
