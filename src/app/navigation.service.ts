@@ -198,18 +198,22 @@ export class NavigationService {
     ...args: DialogArgs<K>
   ): Promise<ScreenResult[K] | undefined> {
     const [params, options] = args as [Props, DialogOptions | undefined];
+    let closing: Promise<{ data?: ScreenResult[K] }> | undefined;
     const modal = await this.once(`dialog ${name}`, async () => {
       const [component, modals] = await Promise.all([this.screen(name), this.modals()]);
       if (!component || !modals) return undefined;
       const created = await modals.create({ ...options, component, componentProps: params });
       this.dialogs.set(name, created);
+      // Watched before it is shown: a dialog may close itself while still opening (the contact
+      // picker after a refusal), and a later watch would wait for ever.
+      closing = created.onWillDismiss<ScreenResult[K]>();
       await created.present();
       this.backKey.mark();
       return created;
     });
-    if (!modal) return undefined;
+    if (!modal || !closing) return undefined;
     try {
-      return (await modal.onWillDismiss<ScreenResult[K]>()).data;
+      return (await closing).data;
     } catch (err: unknown) {
       console.warn(`navigation: dialog ${name} failed`, err);
       return undefined;
