@@ -38,9 +38,6 @@ interface Field {
 
 const front = (page: Page) => visible(page).evaluate((el) => el.tagName.toLowerCase());
 const dialog = (page: Page) => page.locator('ion-modal');
-const textbox = (page: Page, name: string) =>
-  visible(page).getByRole('textbox', { name, exact: true });
-
 async function toTab(page: Page, n: number, tag: string): Promise<void> {
   await tabAt(page, n).click();
   await expectTab(page, n);

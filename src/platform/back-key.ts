@@ -33,7 +33,11 @@ export abstract class BackKey {
   private warnedAt = -Infinity;
   private queue: Promise<unknown> = Promise.resolve();
 
-  protected constructor(private readonly now: () => number = Date.now) {}
+  private readonly now: () => number;
+
+  protected constructor(now: () => number = Date.now) {
+    this.now = now;
+  }
 
   /** Gives the key what it acts on; presses before that do nothing. */
   attach(targets: BackTargets): void {
