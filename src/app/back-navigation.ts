@@ -5,6 +5,9 @@ import { NavigationService } from './navigation.service';
 /** Ionic's overlays; the loading indicator is one too, and stays until its request ends. */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker, ion-loading';
 
+/** A dialog's own way back: the back arrow at the start of its header. */
+const DIALOG_BACK = 'ion-header ion-buttons[slot="start"] ion-button, ion-header ion-back-button';
+
 type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 type Menu = HTMLElement & { isOpen(): Promise<boolean>; close(): Promise<boolean> };
 
@@ -41,7 +44,11 @@ export class BackNavigation implements BackTargets {
     const top = topOverlay(this.doc);
     if (top) {
       // The indicator closes with its request; the press is spent on it.
-      if (top.tagName !== 'ION-LOADING') await top.dismiss(undefined, 'cancel');
+      if (top.tagName === 'ION-LOADING') return true;
+      // A dialog closes as its own back arrow closes it (the NRC selector hands its choices back).
+      const own = top.tagName === 'ION-MODAL' ? top.querySelector<HTMLElement>(DIALOG_BACK) : null;
+      if (own) own.click();
+      else await top.dismiss(undefined, 'cancel');
       return true;
     }
     const menu = this.doc.querySelector<Menu>('ion-menu');

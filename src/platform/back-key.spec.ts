@@ -130,6 +130,19 @@ describe('BackKey on a phone', () => {
     expect(plugin.exitApp).toHaveBeenCalledTimes(seen.filter((o) => o === 'exit').length);
   });
 
+  it('held by the lock screen at start: overlays still close, nothing pops or leaves', async () => {
+    const screen: Screen = { overlays: ['alert'], stack: ['landing', 'lockscreen'], warnings: 0 };
+    const { key, plugin } = phone(screen);
+    const release = key.hold();
+    const seen = [await key.press(), await key.press(), await key.press()];
+    expect(seen).toEqual(['overlay', 'held', 'held']);
+    release();
+    release();
+    expect(await key.press()).toBe('pop');
+    expect(screen).toEqual({ overlays: [], stack: ['landing'], warnings: 0 });
+    expect(plugin.exitApp).not.toHaveBeenCalled();
+  });
+
   it('handles quick presses one after the other, from the hardware button', async () => {
     const screen: Screen = { overlays: ['alert'], stack: ['orders', 'orderdetail'], warnings: 0 };
     const { press, key } = phone(screen);

@@ -15,13 +15,15 @@ export interface BackTargets {
   warnExit(): void;
 }
 
-export type BackOutcome = 'overlay' | 'pop' | 'warn' | 'exit' | 'none';
+export type BackOutcome = 'overlay' | 'pop' | 'held' | 'warn' | 'exit' | 'none';
 
 /**
  * The back key: Android's hardware back button on a phone, the browser's Back in a browser. Each
  * press closes the top overlay, else pops the stack in front, else (on a root screen) warns and
  * leaves the app at a second press within `EXIT_WINDOW_MS`, where the platform can be left.
- * Presses are handled one after the other, each once the one before has finished.
+ * A screen that must not be backed out of (the lock screen at start) holds the key: overlays over
+ * it still close, and nothing else happens. Presses are handled one after the other, each once
+ * the one before has finished.
  */
 @Injectable({
   providedIn: 'root',
@@ -32,6 +34,7 @@ export abstract class BackKey {
   private targets?: BackTargets;
   private warnedAt = -Infinity;
   private queue: Promise<unknown> = Promise.resolve();
+  private holds = 0;
 
   private readonly now: () => number;
 
@@ -42,6 +45,17 @@ export abstract class BackKey {
   /** Gives the key what it acts on; presses before that do nothing. */
   attach(targets: BackTargets): void {
     this.targets = targets;
+  }
+
+  /** Keeps presses from popping or leaving until the returned release is called (once). */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+    };
   }
 
   /** Notes that a screen was pushed or a dialog opened, so the platform's back leads to it. */
@@ -64,6 +78,7 @@ export abstract class BackKey {
     if (!targets) return 'none';
     try {
       if (await targets.closeOverlay()) return 'overlay';
+      if (this.holds > 0) return 'held';
       if (await targets.pop()) return 'pop';
     } catch (err: unknown) {
       console.warn('back: press not handled', err);
