@@ -168,29 +168,36 @@ describe('BackKey in a browser', () => {
       target.dispatchEvent(Object.assign(new Event('popstate'), { state }));
       return press.mock.results.at(-1)?.value as Promise<BackOutcome>;
     };
-    return { key, pushed, back };
+    const touch = (type: string) => target.dispatchEvent(new Event(type));
+    return { key, pushed, back, touch };
   }
 
   it('keeps one entry above the page, adds one per push or dialog, and never exits', async () => {
     const screen: Screen = { overlays: [], stack: ['orders'], warnings: 0 };
-    const { key, pushed, back } = browser();
+    const { key, pushed, back, touch } = browser();
     key.attach(targets(screen));
     expect(pushed).toEqual([{ appBack: 1 }]);
+    // One more at the first touch, which the browser's own Back never skips.
+    touch('pointerdown');
+    touch('keydown');
+    touch('pointerdown');
+    expect(pushed).toEqual([{ appBack: 1 }, { appBack: 2 }]);
 
     screen.stack.push('orderdetail');
     key.mark();
     screen.overlays.push('dialog');
     key.mark();
-    expect(pushed).toHaveLength(3);
+    expect(pushed).toHaveLength(4);
 
-    // Back to the second entry: the dialog closes; then the first: the screen pops.
-    expect(await back({ appBack: 2 })).toBe('overlay');
-    expect(await back({ appBack: 1 })).toBe('pop');
-    expect(pushed).toHaveLength(3);
+    // Back onto earlier entries: the dialog closes; then the screen pops; then nothing is left.
+    expect(await back({ appBack: 3 })).toBe('overlay');
+    expect(await back({ appBack: 2 })).toBe('pop');
+    expect(await back({ appBack: 1 })).toBe('none');
+    expect(pushed).toHaveLength(4);
     // Back to the page's own entry: nothing left to close, and an entry is put back.
     expect(await back(null)).toBe('none');
     expect(await back(null)).toBe('none');
-    expect(pushed).toHaveLength(5);
+    expect(pushed).toHaveLength(6);
     expect(screen).toEqual({ overlays: [], stack: ['orders'], warnings: 0 });
   });
 

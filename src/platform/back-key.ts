@@ -147,6 +147,16 @@ export class WebBackKey extends BackKey {
   ) {
     super(now);
     if (!isBackEntry(history.state)) this.add();
+    // A browser may skip, on its own Back, entries added before the customer touched the page:
+    // one more is added at the first touch or key.
+    let touched = false;
+    const touch = () => {
+      if (touched) return;
+      touched = true;
+      this.add();
+    };
+    target.addEventListener('pointerdown', touch, { capture: true, once: true });
+    target.addEventListener('keydown', touch, { capture: true, once: true });
     target.addEventListener('popstate', (event) => {
       void this.press();
       // Back reached the page's own entry: the next Back must find one of the app's again.
