@@ -155,4 +155,28 @@ describe('the browser Back', () => {
     await page.waitForTimeout(300);
     expect(page.url()).toBe(start);
   });
+
+  it('leaves the lock screen at start in front', async () => {
+    const { page } = await ready();
+    await toTab(page, 5, 'page-profile');
+    await visible(page).locator('ion-item', { hasText: 'Application Lock (Enable)' }).click();
+    const type = async (label: string) => {
+      await visible(page).getByText(label, { exact: true }).waitFor();
+      for (const digit of '1357') {
+        await visible(page).getByRole('button', { name: digit, exact: true }).click();
+      }
+    };
+    await type('Please Enter New PIN');
+    await type('Please Enter Confirm PIN');
+    await page.locator('ion-modal').getByRole('button', { name: 'My Profile' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    await page.reload();
+    await visible(page).getByText('Please Enter PIN', { exact: true }).waitFor();
+    await settled(page);
+    await back(page);
+    await page.waitForTimeout(500);
+    expect(await front(page)).toBe('page-lockscreen');
+    expect(page.url()).toBe(start);
+  });
 });
