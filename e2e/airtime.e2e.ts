@@ -206,6 +206,53 @@ describe('buying airtime', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('opens the picker again after every outcome: refused, closed, chosen', async () => {
+    app = await openApp({ navigate: false });
+    const { page } = app;
+    // The customer refuses the first time, shares nothing the second, then shares two.
+    await page.addInitScript((picked) => {
+      const answers: (() => Promise<unknown>)[] = [
+        () => Promise.reject(new DOMException('Refused', 'SecurityError')),
+        () => Promise.resolve([]),
+        () => Promise.resolve(picked),
+      ];
+      Object.defineProperty(navigator, 'contacts', {
+        value: { select: async () => (answers.shift() ?? (() => Promise.resolve([])))() },
+      });
+    }, PICKED);
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (err) => pageErrors.push(err));
+    await page.goto(app.baseUrl + '/');
+    await openBuy(app);
+    await visible(page).locator('ion-radio.other-no').click();
+    const icon = visible(page).getByRole('button', { name: 'Contacts' });
+    const dialog = page.locator('ion-modal page-contact');
+
+    await icon.click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('We need your permission to show your contact phone number!').waitFor();
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await expect.poll(() => icon.getAttribute('aria-busy')).toBeNull();
+
+    // Nothing shared: an empty picker, closed by its back button.
+    await icon.click();
+    await dialog.waitFor();
+    await settled(page);
+    await dialog.locator('ion-back-button, ion-buttons ion-button').first().click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await expect.poll(() => icon.getAttribute('aria-busy')).toBeNull();
+
+    await icon.click();
+    await expect.poll(() => dialog.locator('ion-item.contact').count()).toBe(2);
+    await dialog.locator('ion-item.contact').first().click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    const number = visible(page).getByRole('textbox', { name: 'Phone Number' });
+    await expect.poll(() => number.inputValue()).toBe('09111222333');
+    await expect.poll(() => icon.getAttribute('aria-busy')).toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+
   it('keeps the button disabled while the balance is below the amount', async () => {
     app = await openApp();
     const { page } = app;

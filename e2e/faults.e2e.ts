@@ -14,6 +14,7 @@ import {
 import { partOf } from './support/parts';
 import { expectTab, signIn } from './support/session';
 import { NEWCOMER, completeForm, openSignup, screenOf, signUpButton } from './support/signup';
+import { underWorker } from './support/worker';
 
 /*
  * Every main server call of every screen against every fault the sandbox injects, plus the
@@ -565,7 +566,17 @@ async function firstPage(
   await settled(page);
 }
 
-describe.each(partOf(CALLS))('$screen: $call', (call) => {
+/**
+ * Every call against every kind without the service worker, and once more with the worker in
+ * control (as on a customer's phone) against the kinds where it could answer in the server's
+ * place: no network and a dropped connection.
+ */
+const RUNS = CALLS.flatMap((call) => [
+  { ...call, worker: false, kinds: KINDS, under: 'no worker' },
+  { ...call, worker: true, kinds: ['dropped', 'offline'] as FaultKind[], under: 'worker' },
+]);
+
+describe.each(partOf(RUNS))('$screen: $call ($under)', ({ worker, kinds, ...call }) => {
   let app: App | undefined;
   const problems: string[] = [];
 
@@ -574,10 +585,11 @@ describe.each(partOf(CALLS))('$screen: $call', (call) => {
     if (app) return app;
     await sandbox.reset();
     await call.seed?.();
-    app = await openApp({ navigate: false });
+    app = await openApp({ navigate: false, serviceWorkers: worker });
     app.page.setDefaultTimeout(20_000);
     watch(app.page, problems);
     await app.page.goto(app.baseUrl + '/');
+    if (worker) await underWorker(app.page);
     await signIn(app, DEMO);
     return app;
   }
@@ -587,7 +599,7 @@ describe.each(partOf(CALLS))('$screen: $call', (call) => {
     await app?.close();
   });
 
-  it.each(KINDS)('%s', async (kind) => {
+  it.each(kinds)('%s', async (kind) => {
     const { page, context } = await ready();
     if (!(await call.here(page))) await call.enter(page);
     await settled(page);

@@ -5,17 +5,10 @@ import { openApp, sandbox, screenshot, visible, type App } from './support';
 import { watchPolicy } from './support/csp';
 import { followedLinks, mailtoFields, recordFollowedLinks } from './support/followed-links';
 import { openFromMenu } from './support/menu';
+import { daysAgo, pickDate } from './support/dates';
 import { settled, switchToMyanmar } from './support/screens';
 import { en, mm } from './support/catalog';
 import { signIn } from './support/session';
-
-/** A day `back` days before today, by this machine's calendar (the browser's too), as YYYY-MM-DD. */
-function daysAgo(back: number): string {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
 
 const shown = (date: string) => date.split('-').reverse().join('-');
 
@@ -23,24 +16,6 @@ const generate = (page: Page) => visible(page).locator('ion-button.generate');
 
 async function isDisabled(page: Page): Promise<boolean> {
   return (await generate(page).getAttribute('disabled')) !== null;
-}
-
-/** Picks `date` in the picker under `label` and confirms it with "Done". */
-async function pickDate(page: Page, label: string, date: string): Promise<void> {
-  await visible(page).locator('ion-item', { hasText: label }).click();
-  const picker = page.locator('ion-modal.date-picker ion-datetime');
-  await picker.waitFor();
-  const [year, month, day] = date.split('-').map(Number);
-  const cell = picker.locator(
-    `.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
-  );
-  // The calendar opens on the month of the date it holds; an earlier month is one step back.
-  if (!(await cell.isVisible())) {
-    await picker.locator('.calendar-next-prev ion-button').first().click();
-  }
-  await cell.click();
-  await picker.getByRole('button', { name: 'Done' }).click();
-  await picker.waitFor({ state: 'hidden' });
 }
 
 async function openReport(app: App): Promise<void> {

@@ -138,6 +138,60 @@ describe('wallet top-up', () => {
     expect(await page.locator('page-payselection').count()).toBe(1);
   });
 
+  it('draws each method button as "<method> Fees : <fee>", no word broken at 360 px', async () => {
+    app = await openApp({ viewport: { width: 360, height: 740 } });
+    const { page } = app;
+    await signIn(app);
+    await tabAt(page, 2).click();
+    await visible(page).locator('.add-money').click();
+    await visible(page).locator('ion-input.amount input').fill('100000');
+    await visible(page).locator('ion-button.pay').click();
+    const methods = visible(page).locator('ion-item.method');
+    await expect.poll(() => methods.count()).toBe(4);
+    await settled(page);
+    await screenshot(page, 'payselection-360');
+
+    // As drawn (innerText follows the layout), not as named: dropped spaces read right to a
+    // screen reader and wrong to the eye.
+    const drawn = await methods
+      .locator('ion-button')
+      .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.trim()));
+    expect(drawn).toEqual([
+      'cb Fees : 500',
+      'kbz_direct Fees : 1000',
+      'mpu Fees : 800',
+      'visa_master Fees : 2500',
+    ]);
+    expect(await methods.first().locator('ion-button [lang="en"]').textContent()).toBe('Fees :');
+
+    // Every word of a title and a button on one line: a word's letters share their line's top.
+    const broken = await methods.locator('ion-label, ion-button').evaluateAll((els) =>
+      els.flatMap((el) => {
+        const found: string[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (const match of text.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            if (tops.size > 1) found.push(match[0]);
+          }
+        }
+        return found;
+      }),
+    );
+    expect(broken).toEqual([]);
+    // Nor cut off at the edge of its box.
+    const clipped = await methods
+      .locator('ion-label, ion-button .fee-label')
+      .evaluateAll((els) =>
+        els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+      );
+    expect(clipped).toEqual([]);
+  });
+
   it('shows the amount and method screens in Myanmar', async () => {
     app = await openApp();
     const { page } = app;

@@ -23,7 +23,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // The back key is the app's own (`BackKey`), so Ionic's handling of it stays off.
+    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: false }),
     provideTranslations(),
     provideScreens(),
     provideConnectionAlert(),

@@ -31,6 +31,7 @@ import { Customer } from '../services/models';
 import { StorageService } from '../services/storage.service';
 import { cfg } from './cfg';
 import { nameOverlays } from '../kit/overlay-names';
+import { BackNavigation } from './back-navigation';
 import { NavigationService } from './navigation.service';
 import { ShellNav } from './shell-nav';
 import type { PageName } from './screens';
@@ -79,6 +80,7 @@ interface LaterServices {
 export class MyApp implements AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly navigation = inject(NavigationService);
+  private readonly back = inject(BackNavigation);
   private readonly platform = inject(Platform);
   private readonly systemUi = inject(SystemUi);
   private readonly push = inject(PushNotifications);
@@ -134,6 +136,7 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     nameOverlays(document);
     this.navigation.attachMain(this.nav().element);
+    this.back.start(document);
     // Once the first screen is up: a lost network must still get its toast.
     void this.navigation
       .setRoot(this.rootPage)

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { BackKey } from '../platform/back-key';
 import { DialogName, PageName, ParamsArg, ResultArg, ScreenParams, ScreenResult } from './screens';
 
 export interface ScreenEntry {
@@ -85,6 +86,7 @@ export class NavigationService {
   private readonly loadDialogController = inject(DIALOG_CONTROLLER);
   private readonly alertConnection = inject(CONNECTION_ALERT);
   private readonly registry = inject(SCREEN_REGISTRY);
+  private readonly backKey = inject(BackKey);
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
   private readonly dialogs = new Map<DialogName, HTMLIonModalElement>();
   private main?: HTMLIonNavElement;
@@ -169,6 +171,7 @@ export class NavigationService {
       const component = await this.screen(name);
       if (!component) return false;
       await (await this.frontStack()).push(component, params[0] as Props);
+      this.backKey.mark();
       return true;
     });
   }
@@ -179,6 +182,7 @@ export class NavigationService {
       const component = await this.screen(name);
       if (!component) return false;
       await this.mainStack().push(component, params[0] as Props);
+      this.backKey.mark();
       return true;
     });
   }
@@ -208,23 +212,42 @@ export class NavigationService {
     });
   }
 
+  /** The back key's pop: the stack in front (the shown tab's), else the main stack. */
+  back(): Promise<boolean> {
+    return this.safely('back', async () => {
+      const front = await this.frontStack();
+      for (const stack of new Set([front, this.mainStack()])) {
+        if (await stack.canGoBack()) {
+          await stack.pop();
+          return true;
+        }
+      }
+      return false;
+    });
+  }
+
   /** Show a screen as a dialog; resolves with what the dialog hands back, if anything. */
   async openDialog<K extends DialogName>(
     name: K,
     ...args: DialogArgs<K>
   ): Promise<ScreenResult[K] | undefined> {
     const [params, options] = args as [Props, DialogOptions | undefined];
+    let closing: Promise<{ data?: ScreenResult[K] }> | undefined;
     const modal = await this.once(`dialog ${name}`, async () => {
       const [component, modals] = await Promise.all([this.screen(name), this.modals()]);
       if (!component || !modals) return undefined;
       const created = await modals.create({ ...options, component, componentProps: params });
       this.dialogs.set(name, created);
+      // Watched before it is shown: a dialog may close itself while still opening (the contact
+      // picker after a refusal), and a later watch would wait for ever.
+      closing = created.onWillDismiss<ScreenResult[K]>();
       await created.present();
+      this.backKey.mark();
       return created;
     });
-    if (!modal) return undefined;
+    if (!modal || !closing) return undefined;
     try {
-      return (await modal.onWillDismiss<ScreenResult[K]>()).data;
+      return (await closing).data;
     } catch (err: unknown) {
       console.warn(`navigation: dialog ${name} failed`, err);
       return undefined;

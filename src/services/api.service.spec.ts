@@ -154,8 +154,35 @@ describe('ApiServiceProvider failures', () => {
     ],
     [
       'an error status with an HTML body wraps the text as data',
+      { status: 500, body: '<html>Server error</html>' },
+      { data: '<html>Server error</html>' },
+    ],
+    // Not the server's answers: a gateway's page, the service worker's empty 504, a null body.
+    [
+      'a gateway status without a JSON body is no answer',
       { status: 502, body: '<html>Bad gateway</html>' },
-      { data: '<html>Bad gateway</html>' },
+      { data: '<html>Bad gateway</html>', unanswered: true },
+    ],
+    ['an empty 504 is no answer', { status: 504, body: '' }, { data: '', unanswered: true }],
+    [
+      'an error body null is no answer',
+      { status: 500, body: 'null' },
+      { data: 'null', unanswered: true },
+    ],
+    [
+      'a 2xx body null is no answer',
+      { status: 200, body: 'null' },
+      { data: undefined, unanswered: true },
+    ],
+    [
+      'a 2xx empty body is no answer',
+      { status: 200, body: '' },
+      { data: undefined, unanswered: true },
+    ],
+    [
+      'a refusal of the session is marked',
+      { status: 401, body: '{"message":"Unauthenticated."}' },
+      { message: 'Unauthenticated.', refused: true },
     ],
     [
       'a 2xx body that is not JSON gives a record without message',
@@ -209,6 +236,8 @@ describe('ApiServiceProvider headers', () => {
     expect(headers.get('Accept')).toBe('application/json;charset=UTF-8');
     expect(headers.get('Authorization')).toBe('Bearer null');
     expect(headers.get('x-uuid')).toBe(cfg.local_uuid);
+    // In a browser the service worker leaves every API request to the network.
+    expect(headers.get('ngsw-bypass')).toBe('true');
   });
 
   it('uses the stored token, then the one given to refreshHeader', async () => {

@@ -202,9 +202,22 @@ describe('AuthService login', () => {
     ['a 2xx body that is not JSON', (r) => r.flush('<html>ok</html>'), CONNECTION],
     [
       'an error of plain text',
-      (r) => r.flush('Gateway busy', { status: 502, statusText: 'x' }),
+      (r) => r.flush('Gateway busy', { status: 500, statusText: 'x' }),
       'Gateway busy',
     ],
+    // What the browser's service worker answers offline: no text of the server's.
+    [
+      'an empty 504',
+      (r) => r.flush('', { status: 504, statusText: 'Gateway Timeout' }),
+      CONNECTION,
+    ],
+    [
+      'a 502 of plain text',
+      (r) => r.flush('Bad gateway', { status: 502, statusText: 'x' }),
+      CONNECTION,
+    ],
+    ['an error body null', (r) => r.flush('null', { status: 500, statusText: 'x' }), CONNECTION],
+    ['a 2xx body null', (r) => r.flush('null'), CONNECTION],
   ];
 
   it.each(failures)('after %s stores and removes nothing', async (_case, fail, message) => {
@@ -402,12 +415,11 @@ describe('AuthService background work', () => {
       'Invalid token',
     ],
     [
-      'an HTML error page',
-      (r) => r.flush('<p>Service Unavailable</p>', { status: 503, statusText: 'Unavailable' }),
+      'a 403 of plain text',
+      (r) => r.flush('Forbidden', { status: 403, statusText: 'Forbidden' }),
       'Sorry',
-      CONNECTION,
+      'Forbidden',
     ],
-    ['no response', (r) => r.error(new ProgressEvent('error')), 'Sorry', CONNECTION],
   ];
 
   it.each(refused)('a refresh answered with %s ends the session', async (_c, fail, title, msg) => {
@@ -427,6 +439,38 @@ describe('AuthService background work', () => {
     expect(fetches(w.http)).toEqual([]);
     expect(refreshes(w.http)).toEqual([]);
   });
+
+  const unsettled: [string, (req: TestRequest) => void][] = [
+    ['no response', (r) => r.error(new ProgressEvent('error'))],
+    ['an empty 504', (r) => r.flush('', { status: 504, statusText: 'Gateway Timeout' })],
+    ['an HTML 503', (r) => r.flush('<p>Unavailable</p>', { status: 503, statusText: 'x' })],
+    ['a 2xx body null', (r) => r.flush('null')],
+  ];
+
+  it.each(unsettled)(
+    'a refresh answered with %s keeps the session and asks again',
+    async (_c, fail) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      onTestFinished(() => warn.mockRestore());
+      const w = await setup();
+      await signIn(w);
+      await vi.advanceTimersByTimeAsync(HOUR * 1000);
+      fail(refreshes(w.http)[0]);
+      await settle();
+
+      expect(w.writes.filter(([op]) => op === 'remove')).toEqual([]);
+      expect(w.helper.showAlert).not.toHaveBeenCalled();
+      expect(w.nav.pushMain).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(5999);
+      expect(refreshes(w.http)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      refreshes(w.http)[0].flush(JSON.stringify({ success: true, token: NEW_TOKEN }));
+      await settle();
+      expect(w.auth.idToken).toBe(NEW_TOKEN);
+      expect(warn.mock.calls.join(' ')).not.toContain(TOKEN);
+      w.auth.logout();
+    },
+  );
 });
 
 describe('AuthService transport failures', () => {
@@ -434,15 +478,14 @@ describe('AuthService transport failures', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     onTestFinished(() => warn.mockRestore());
     const w = await setup();
-    await signIn(w);
-    await vi.advanceTimersByTimeAsync(HOUR * 1000);
-    refreshes(w.http)[0].error(new ProgressEvent('error'));
+    const done = w.auth.resend();
     await settle();
+    w.http.expectOne(() => true).error(new ProgressEvent('error'));
+    expect(await done).toBe(false);
 
     expect(w.helper.showAlert).toHaveBeenCalledExactlyOnceWith('Sorry', CONNECTION);
     const logged = warn.mock.calls.map((args) => args.join(' ')).join('\n');
-    expect(logged).toContain('Http failure response for /api/refresh?token=…');
-    expect(logged).not.toContain(TOKEN);
+    expect(logged).toContain('Http failure response for /api/');
   });
 });
 
@@ -466,13 +509,28 @@ describe('AuthService getUser', () => {
       'an expired token',
       (r) => r.flush('{"success":false,"message":"Expired"}', { status: 401, statusText: 'No' }),
     ],
+    ['a 403 without a body', (r) => r.flush('', { status: 403, statusText: 'Forbidden' })],
   ];
 
-  it('keeps the session when a reload gets no answer, and asks again after the pause', async () => {
+  // None of these is the server refusing the session.
+  const kept: [string, (req: TestRequest) => void][] = [
+    ['no response', (r) => r.error(new ProgressEvent('error'))],
+    ["the service worker's empty 504", (r) => r.flush('', { status: 504, statusText: 'x' })],
+    ['a 502 error page', (r) => r.flush('<h1>Bad gateway</h1>', { status: 502, statusText: 'x' })],
+    ['a 503 of null', (r) => r.flush('null', { status: 503, statusText: 'x' })],
+    ['a 2xx body null', (r) => r.flush('null')],
+    ['a 2xx empty body', (r) => r.flush('')],
+    [
+      'a 500 with a JSON body',
+      (r) => r.flush('{"message":"Oops"}', { status: 500, statusText: 'x' }),
+    ],
+  ];
+
+  it.each(kept)('keeps the session after %s, and asks again after the pause', async (_c, fail) => {
     const w = await setup({ locked: true, locked_code: '1234' });
     await signIn(w);
     w.writes.length = 0;
-    fetches(w.http)[0].error(new ProgressEvent('error'));
+    fail(fetches(w.http)[0]);
     await settle();
     expect(w.writes).toEqual([]);
     expect(w.nav.setRoot).not.toHaveBeenCalled();

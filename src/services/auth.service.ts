@@ -24,7 +24,7 @@ import { StoreKey } from './storage.service';
 /** What logout removes; the mobile number, push id, language and flags stay. */
 const SESSION_KEYS: readonly StoreKey[] = ['user', 'id_token', 'locked', 'locked_code', 'password'];
 
-type Fetched = { ok: true; customer: Customer } | { ok: false; unanswered: boolean };
+type Fetched = { ok: true; customer: Customer } | { ok: false; refused: boolean };
 
 /**
  * The customer's account and session: sign-up, verification, reset, login and logout, the
@@ -48,6 +48,7 @@ export class AuthService extends RestClient {
   uuid: string | null = null;
   refreshSubscription?: Subscription;
   private reloadWait?: ReturnType<typeof setTimeout>;
+  private refreshRetry?: ReturnType<typeof setTimeout>;
   /** The reload loop's next pass waits for the app to come to the front. */
   private reloadHeld = false;
   private tokenReplaced = false;
@@ -129,11 +130,14 @@ export class AuthService extends RestClient {
     return true;
   }
 
-  /** The customer record, or false after the session was found lost (then on the login screen). */
+  /**
+   * The customer record, or false: after the server refused the session (then logged out, on the
+   * login screen), or when no record came (the session stays).
+   */
   async getUser(token?: string): Promise<Customer | false> {
     const fetched = await this.fetchCustomer(token);
     if (fetched.ok) return fetched.customer;
-    this.loseSession();
+    if (fetched.refused) this.loseSession();
     return false;
   }
 
@@ -172,9 +176,14 @@ export class AuthService extends RestClient {
     this.events.subscribe('customer:updated', this.reloadCustomer);
   }
 
-  /** Exchanges the stored token for a new one; a refusal or failure ends the session. */
+  /**
+   * Exchanges the stored token for a new one; the server's refusal ends the session. Without the
+   * server's verdict (no answer, or an answer that is neither a token nor a refusal) the session
+   * stays and the exchange is tried again after the reload pause.
+   */
   async getNewJwt(): Promise<void> {
     const session = this.session;
+    this.clearRefreshRetry();
     const token = await this.storage.get<string>('id_token');
     let answer: RefreshAnswer;
     try {
@@ -183,6 +192,12 @@ export class AuthService extends RestClient {
       );
     } catch (failure: unknown) {
       if (session !== this.session) return;
+      const record = asFailure(failure);
+      if (!record.refused && record.success !== false) {
+        console.warn('account: token exchange without a verdict, tried again');
+        this.refreshRetry = setTimeout(() => void this.getNewJwt(), RELOAD_PAUSE_MS);
+        return;
+      }
       this.logout();
       this.alert('label.sorry', this.failureMessage(failure, token));
       this.pushLogin();
@@ -206,8 +221,14 @@ export class AuthService extends RestClient {
     if (this.reloadWait !== undefined) clearTimeout(this.reloadWait);
     this.reloadWait = undefined;
     this.reloadHeld = false;
+    this.clearRefreshRetry();
     this.refreshSubscription?.unsubscribe();
     this.refreshSubscription = undefined;
+  }
+
+  private clearRefreshRetry(): void {
+    if (this.refreshRetry !== undefined) clearTimeout(this.refreshRetry);
+    this.refreshRetry = undefined;
   }
 
   private readonly reloadCustomer = (): void => void this.reloadOnce();
@@ -218,9 +239,10 @@ export class AuthService extends RestClient {
     const fetched = await this.fetchCustomer();
     // A fetch sent before a logout or a new login belongs to no running loop.
     if (session !== this.session) return;
-    // No answer at all (the network gone for a moment) is no verdict on the session: the stored
-    // record stays and the next pass asks again.
-    if (!fetched.ok && fetched.unanswered) {
+    // Only the server's refusal ends the session. No answer (the network gone for a moment, a
+    // gateway's or the service worker's stand-in) or an answer without a record is no verdict:
+    // the stored record stays and the next pass asks again.
+    if (!fetched.ok && !fetched.refused) {
       this.reloadWait = setTimeout(() => {
         this.reloadWait = undefined;
         this.events.publish('customer:updated');
@@ -264,7 +286,7 @@ export class AuthService extends RestClient {
       );
       return { ok: true, customer };
     } catch (failure: unknown) {
-      return { ok: false, unanswered: asFailure(failure).unanswered === true };
+      return { ok: false, refused: asFailure(failure).refused === true };
     }
   }
 

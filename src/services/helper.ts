@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -11,6 +11,7 @@ import { mayCallServer } from './connectivity';
 import { asFailure } from './failure';
 import { FontDetectServicesProvider } from './font-detect';
 import { FailureRecord, ServerAnswer } from './models';
+import { toastAnchor } from './toast-anchor';
 
 export type FontClass = 'unicode' | 'zawgyi';
 
@@ -37,6 +38,7 @@ export class HelperProvider {
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(NavigationService);
   private readonly fonts = inject(FontDetectServicesProvider);
+  private readonly document = inject(DOCUMENT);
 
   readonly mode = inject(BUILD_MODE);
   networkType: string | null = null;
@@ -201,14 +203,18 @@ export class HelperProvider {
     return this.toast(this.t(key), duration);
   }
 
-  /** A toast of a text as given. */
+  /**
+   * A toast of a text as given, above the tab bar or footer in front, so that it covers none of
+   * their controls; taps go through it to what is under it.
+   */
   async toast(message: string, duration = 3000): Promise<void> {
     try {
       const toast = await this.toasts.create({
         message,
         duration,
         position: 'bottom',
-        cssClass: 'unicode',
+        positionAnchor: toastAnchor(this.document),
+        cssClass: ['unicode', 'app-toast'],
       });
       await toast.present();
     } catch (err: unknown) {

@@ -66,6 +66,8 @@ export interface FailureRecord {
   data?: unknown;
   /** Set when nothing came back at all (no network, server unreachable): `data` is the platform's text. */
   unanswered?: true;
+  /** Set when the server refused the session's token (401, 403). */
+  refused?: true;
   [field: string]: unknown;
 }
 

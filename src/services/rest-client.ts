@@ -4,7 +4,7 @@ import { Observable, catchError, map, throwError } from 'rxjs';
 import { BUILD_MODE, cfg } from '../app/cfg';
 import { DeviceId } from '../platform/device-id';
 import { NATIVE_PLATFORM } from '../platform/native';
-import { UnparsableBody, toFailure } from './failure';
+import { EmptyBody, UnparsableBody, toFailure } from './failure';
 import { StorageService } from './storage.service';
 
 export type HeaderSet = Record<string, string>;
@@ -23,6 +23,14 @@ export abstract class RestClient {
   protected readonly http = inject(HttpClient);
   protected readonly storage = inject(StorageService);
   readonly url: string = inject(API_BASE_URL);
+  /**
+   * In a browser the app's service worker would answer a request it cannot pass on with an empty
+   * 504 of its own; this header leaves every API request to the network, so that only the server
+   * answers (on a phone there is no worker, and a foreign header would cost a preflight).
+   */
+  private readonly transportHeaders: HeaderSet = inject(NATIVE_PLATFORM)
+    ? {}
+    : { 'ngsw-bypass': 'true' };
   readonly header: HeaderSet = {
     'x-authorization': cfg.apiKey,
     Accept: 'application/json;charset=UTF-8',
@@ -93,7 +101,7 @@ export abstract class RestClient {
   private send(method: 'GET' | 'POST', address: string, body?: unknown): Observable<string> {
     return this.http.request(method, address, {
       body,
-      headers: new HttpHeaders({ ...this.header }),
+      headers: new HttpHeaders({ ...this.header, ...this.transportHeaders }),
       responseType: 'text',
     });
   }
@@ -101,11 +109,14 @@ export abstract class RestClient {
   private parsed<T>(text$: Observable<string>): Observable<T> {
     return text$.pipe(
       map((text) => {
+        let parsed: unknown;
         try {
-          return JSON.parse(text) as T;
+          parsed = JSON.parse(text);
         } catch {
-          throw new UnparsableBody();
+          throw text.trim() ? new UnparsableBody() : new EmptyBody();
         }
+        if (parsed === null) throw new EmptyBody();
+        return parsed as T;
       }),
       catchError((err: unknown) => throwError(() => toFailure(err))),
     );

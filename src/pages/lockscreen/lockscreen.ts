@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation.service';
+import { BackKey } from '../../platform/back-key';
 import { Fingerprint } from '../../platform/fingerprint';
 
 export const PIN_LENGTH = 4;
@@ -11,11 +12,6 @@ export const PIN_LENGTH = 4;
 export const WRONG_PAUSE_MS = 800;
 /** Delay before the fingerprint prompt, so the screen is shown first. */
 export const FINGERPRINT_DELAY_MS = 50;
-
-/** Priority above the navigation's, below overlays': the start-mode screen cannot be backed out of. */
-const BACK_PRIORITY = 50;
-
-type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
 
 /**
  * The PIN keypad behind every PIN entry. It compares the entry with `code` (or collects a new PIN
@@ -56,18 +52,19 @@ export class LockscreenPage implements OnInit, OnDestroy {
 
   private wrongTimer?: ReturnType<typeof setTimeout>;
   private fingerprintTimer?: ReturnType<typeof setTimeout>;
-  private readonly holdBack = (event: Event) =>
-    (event as BackButtonEvent).detail.register(BACK_PRIORITY, () => undefined);
+  private readonly backKey = inject(BackKey);
+  /** The start-mode screen cannot be backed out of; overlays over it still close. */
+  private releaseBack?: () => void;
 
   ngOnInit(): void {
-    if (this.start()) document.addEventListener('ionBackButton', this.holdBack);
+    if (this.start()) this.releaseBack = this.backKey.hold();
     if (this.touchId()) {
       this.fingerprintTimer = setTimeout(() => void this.askFingerprint(), FINGERPRINT_DELAY_MS);
     }
   }
 
   ngOnDestroy(): void {
-    document.removeEventListener('ionBackButton', this.holdBack);
+    this.releaseBack?.();
     clearTimeout(this.wrongTimer);
     clearTimeout(this.fingerprintTimer);
   }
