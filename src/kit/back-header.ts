@@ -11,6 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
+import { TokenDirective } from './token.directive';
 
 defineCustomElement();
 
@@ -26,7 +27,16 @@ defineCustomElement();
  */
 @Component({
   selector: 'ion-header[appBackHeader]',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, TranslatePipe],
+  imports: [
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    TranslatePipe,
+    TokenDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './header.scss',
   template: `
@@ -48,9 +58,13 @@ defineCustomElement();
         }
       </ion-buttons>
       <ion-title
-        ><span class="title-text" [attr.lang]="titleKey() ? null : 'en'">{{
-          titleKey() ? (titleKey() | translate) : titleText()
-        }}</span></ion-title
+        ><span class="title-text" [attr.lang]="titleKey() ? null : 'en'"
+          >@if (titleKey()) {
+            {{ titleKey() | translate }}
+          } @else {
+            <span appToken>{{ titleText() }}</span>
+          }</span
+        ></ion-title
       >
       @if (dialog()) {
         <ion-buttons slot="end">
