@@ -58,13 +58,15 @@ defineCustomElement();
         }
       </ion-buttons>
       <ion-title
-        ><span class="title-text" [attr.lang]="titleKey() ? null : 'en'"
-          >@if (titleKey()) {
+        ><span class="title-text" [attr.lang]="titleKey() ? null : 'en'">
+          @if (titleKey()) {
             {{ titleKey() | translate }}
-          } @else {
+          } @else if (numberTitle()) {
             <span appToken>{{ titleText() }}</span>
-          }</span
-        ></ion-title
+          } @else {
+            {{ titleText() }}
+          }
+        </span></ion-title
       >
       @if (dialog()) {
         <ion-buttons slot="end">
@@ -82,6 +84,8 @@ export class BackHeaderComponent {
   readonly titleKey = input<string>();
   /** A title shown as it stands, when there is no key. */
   readonly titleText = input<string>('');
+  /** The text title is a number (an invoice number): never broken, shrunk to fit instead. */
+  readonly numberTitle = input(false, { transform: (v: boolean | '') => v !== false });
   /** The header of a dialog: back arrow and close button instead of the stack's back button. */
   readonly dialog = input(false, { transform: (v: boolean | '') => v !== false });
   readonly dismiss = output<void>();

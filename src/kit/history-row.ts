@@ -30,15 +30,21 @@ export interface HistoryEntry {
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './history-row.scss',
   template: `
-    <p class="day"><span appToken>{{ entry().date }}</span></p>
+    <p class="day">
+      <span appToken>{{ entry().date }}</span>
+    </p>
     <ion-item [button]="tappable()" detail="false" (click)="tapped()">
       <img class="mark" slot="start" [src]="'assets/imgs/marks/' + entry().mark + '.svg'" alt="" />
       <!-- The amount is inside the label so that with large text it can go under the title. -->
       <ion-label class="ion-text-wrap">
         <span class="text">
           <h3>{{ entry().titleKey | translate }}</h3>
-          <p class="ref"># <span appToken>{{ entry().reference }}</span></p>
-          <p><span appToken>{{ entry().date }}</span></p>
+          <p class="ref">
+            # <span appToken>{{ entry().reference }}</span>
+          </p>
+          <p>
+            <span appToken>{{ entry().date }}</span>
+          </p>
         </span>
         <b class="amount" appToken>{{ entry().amount }}</b>
       </ion-label>
