@@ -261,6 +261,7 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
     const choices = page.locator('ion-popover');
     for (const [i, option] of ['၁၂', 'လ', 'မ', 'တ', 'နိုင်'].entries()) {
       await page.locator('ion-modal page-nrc ion-select').nth(i).click();
+      if (i === 0) await expectReadable(page, 'nrc choice list');
       await choices.getByRole('radio', { name: option, exact: true }).click();
       await choices.waitFor({ state: 'detached' });
     }

@@ -5,7 +5,7 @@ import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
 import { syllableStart } from './support/myanmar';
-import { expectTab, submitLogin } from './support/session';
+import { expectTab } from './support/session';
 
 describe('Myanmar syllable starts', () => {
   // Each text with the syllables it splits into; a line may start at each `|` and nowhere else.
@@ -89,20 +89,24 @@ describe('Myanmar line breaks', () => {
     app = await openApp({ navigate: false });
     const { page } = app;
     await page.addInitScript(() => localStorage.setItem('kavo.defaultLang', '"mm"'));
+    // The corpus paragraphs come with the terms, as the server's own paragraphs do.
+    await page.route('**/api/page/get/tncs*', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { page: { mm_content: string } };
+      body.page.mm_content += PARAGRAPHS.map((p) => `<p>${p}</p>`).join('');
+      await route.fulfill({ response: answer, json: body });
+    });
     await page.goto(app.baseUrl + '/');
     await page.locator('page-landing .go').click();
     await page.locator('page-login').waitFor();
-    await submitLogin(page, DEMO);
+    await page.locator('page-login input[name=mobile]').fill(DEMO.mobile);
+    await page.locator('page-login input[name=password]').fill(DEMO.password);
+    await page.locator('page-login ion-button.submit').click();
     await expectTab(page, 1);
     await openFromMenu(page, catalogText('mm', 'page.app.tncs'));
     const body = visible(page).locator('.body .rich');
     await body.waitFor();
     await expect.poll(() => body.textContent()).toMatch(/[\u1000-\u109f]/);
-    // The corpus paragraphs are set as the page's own paragraphs are.
-    await body.evaluate((el, paragraphs) => {
-      for (const text of paragraphs) el.appendChild(document.createElement('p')).textContent = text;
-    }, PARAGRAPHS);
-
     let lines = 0;
     for (const width of [390, 360, 320, 280, 195, 180]) {
       await page.setViewportSize({ width, height: 700 });

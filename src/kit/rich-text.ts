@@ -1,6 +1,7 @@
 import { Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ExternalLinks } from '../platform/external-links';
+import { keepSyllablesWhole } from './myanmar-syllables';
 
 /** Addresses the phone hands to its own apps (mail, dialer) when the anchor is followed. */
 const HANDED_ON = /^(mailto|tel):/i;
@@ -15,7 +16,7 @@ const WEB_PAGE = /^https?:\/\//i;
  *
  * A tapped web link opens in the in-app browser, so the app's own page is never navigated away;
  * `mailto:` and `tel:` links go to the mail app and the dialer; any other address (a relative
- * one, or one the sanitizer marked unsafe) goes nowhere.
+ * one, or one the sanitizer marked unsafe) goes nowhere. Myanmar lines break between syllables.
  */
 @Directive({
   selector: '[appRichText]',
@@ -34,6 +35,7 @@ export class RichTextDirective {
       const markup = this.appRichText();
       this.host.innerHTML =
         (typeof markup === 'string' && this.sanitizer.sanitize(SecurityContext.HTML, markup)) || '';
+      keepSyllablesWhole(this.host);
     });
   }
 
