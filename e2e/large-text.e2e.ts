@@ -272,3 +272,38 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
     await expectReadable(page, 'sign-up with nrc');
   });
 });
+
+describe.each(['en', 'mm'] as const)('the report at 360 px (%s)', (lang) => {
+  let app: App;
+  beforeAll(() => sandbox.reset());
+  afterEach(() => app?.close());
+
+  it('shows its three tab names in full', async () => {
+    app = await openApp({ navigate: false, viewport: { width: 360, height: 640 } });
+    const { page } = app;
+    await page.addInitScript((code) => {
+      localStorage.setItem('kavo.defaultLang', JSON.stringify(code));
+    }, lang);
+    await page.goto(app.baseUrl + '/');
+    await page.locator('page-landing .go').click();
+    await page.locator('page-login input[name=mobile]').fill(DEMO.mobile);
+    await page.locator('page-login input[name=password]').fill(DEMO.password);
+    await page.locator('page-login ion-button.submit').click();
+    await expectTab(page, 1);
+    await openFromMenu(page, catalogText(lang, 'page.app.report'));
+    const tabs = front(page, 'page-report').locator('ion-segment');
+    await tabs.waitFor();
+    await settled(page);
+    await screenshot(page, `report-tabs-${lang}-360`);
+    expect(await clippedIn(tabs)).toEqual([]);
+    // Each name is drawn whole: its text is no wider than the label that shows it.
+    const labels = await tabs
+      .locator('ion-label')
+      .evaluateAll((all) =>
+        all.map((l) => ({ text: l.textContent?.trim(), fits: l.scrollWidth <= l.clientWidth + 1 })),
+      );
+    expect(labels).toEqual(
+      ['TopUp', 'Transaction', 'MobileBill'].map((text) => ({ text, fits: true })),
+    );
+  });
+});
