@@ -11,10 +11,7 @@ import { expectTab } from './support/session';
 type Lang = 'en' | 'mm';
 
 /** A fresh profile whose stored language is `lang`, as the language switch leaves it. */
-async function openIn(
-  lang: Lang,
-  options: { navigate?: boolean } = {},
-): Promise<App> {
+async function openIn(lang: Lang, options: { navigate?: boolean } = {}): Promise<App> {
   const app = await openApp({ navigate: false });
   served.set(app.page, servedTexts(app.page));
   await app.page.addInitScript((code) => {

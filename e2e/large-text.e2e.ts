@@ -7,8 +7,6 @@ import { openFromMenu } from './support/menu';
 import { listedRows, settled, tabAt } from './support/screens';
 import { expectTab } from './support/session';
 
-type Lang = 'en' | 'mm';
-
 /** Two phones, each at 200 %: half its CSS size at twice the pixel density. */
 const PHONES = [
   { width: 390, height: 844 },
