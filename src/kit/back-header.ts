@@ -57,17 +57,17 @@ defineCustomElement();
           }
         }
       </ion-buttons>
-      <ion-title
-        ><span class="title-text" [attr.lang]="titleKey() ? null : 'en'">
-          @if (titleKey()) {
-            {{ titleKey() | translate }}
-          } @else if (numberTitle()) {
-            <span appToken>{{ titleText() }}</span>
-          } @else {
-            {{ titleText() }}
-          }
-        </span></ion-title
-      >
+      <ion-title>
+        @if (numberTitle()) {
+          <span class="title-text" lang="en"
+            ><span appToken>{{ titleText() }}</span></span
+          >
+        } @else {
+          <span class="title-text" [attr.lang]="titleKey() ? null : 'en'">{{
+            titleKey() ? (titleKey() | translate) : titleText()
+          }}</span>
+        }
+      </ion-title>
       @if (dialog()) {
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="'info.close' | translate" (click)="dismiss.emit()">

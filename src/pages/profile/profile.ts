@@ -37,6 +37,12 @@ export class ProfilePage implements OnInit {
   protected readonly locked = signal<unknown>(false);
   private locked_code: string | number | null = '';
 
+  /** The name and, in brackets with no blank before them, the mobile number (kept whole). */
+  protected readonly name = computed(() => this.customer()?.name ?? '');
+  protected readonly bracketedMobile = computed(() => {
+    const customer = this.customer();
+    return customer ? `(${customer.mobile ?? ''})` : '';
+  });
   protected readonly email = computed(() => this.customer()?.user?.email ?? '');
   protected readonly lockLabelKey = computed(() => lockEntryLabelKey(this.locked()));
 
