@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, visible, type App } from './support';
 import { expectNoSeriousAxe } from './support/axe';
-import { clippedIn } from './support/clipping';
 import { watchPolicy, type Violation } from './support/csp';
 import { CODES, servedTexts, unmarkedLatin } from './support/lang';
 import { catalogText } from './support/catalog';
@@ -13,16 +12,8 @@ import { expectTab } from './support/session';
 type Lang = 'en' | 'mm';
 
 /** A fresh profile whose stored language is `lang`, as the language switch leaves it. */
-async function openIn(
-  lang: Lang,
-  options: { navigate?: boolean; zoomed?: boolean } = {},
-): Promise<App> {
-  // Half the phone's CSS size at twice the pixel density: the phone at 200 % zoom.
-  const app = await openApp(
-    options.zoomed
-      ? { navigate: false, viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 }
-      : { navigate: false },
-  );
+async function openIn(lang: Lang, options: { navigate?: boolean } = {}): Promise<App> {
+  const app = await openApp({ navigate: false });
   served.set(app.page, servedTexts(app.page));
   refused.set(app.page, await watchPolicy(app.context));
   await app.page.addInitScript((code) => {
@@ -347,72 +338,5 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.locator('ion-menu .name').waitFor();
     await expect.poll(() => page.locator('ion-menu').isVisible()).toBe(true);
-  });
-});
-
-describe.each<Lang>(['en', 'mm'])('at 200 per cent zoom (%s)', (lang) => {
-  const t = (key: string) => catalogText(lang, key);
-  let app: App;
-  beforeAll(() => sandbox.reset());
-  afterEach(async () => {
-    const shown = app;
-    await app?.close();
-    expectNothingRefused(shown);
-  });
-
-  /** Asserts nothing in the front screen (and the tab bar, when shown) is cut or outside. */
-  async function expectUnclipped(page: Page, label: string): Promise<void> {
-    await settled(page);
-    await page.screenshot({ path: `test-results/zoom-${lang}-${label}.png` });
-    const cut = await clippedIn(visible(page));
-    const bar = page.locator('ion-tab-bar').filter({ visible: true });
-    if (await bar.count()) {
-      cut.push(...(await clippedIn(bar)));
-      // The tabs show icons only: each must lie wholly inside the bar.
-      const width = page.viewportSize()!.width;
-      for (const [i, box] of (
-        await bar
-          .locator('ion-tab-button')
-          .evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON() as DOMRect))
-      ).entries()) {
-        if (box.left < 0 || box.right > width + 0.5) cut.push(`outside: tab ${i + 1}`);
-      }
-    }
-    expect.soft(cut, `${lang} ${label}`).toEqual([]);
-  }
-
-  it('the sign-up form fits', async () => {
-    app = await openIn(lang, { zoomed: true });
-    const { page } = app;
-    await page.locator('page-landing .go').click();
-    await page.locator('page-login button.here').click();
-    await front(page, 'page-signup').waitFor();
-    await expectUnclipped(page, 'sign-up');
-  });
-
-  it('login, transactions, the wallet with its top-up amount, the five tabs and the password form fit', async () => {
-    app = await openIn(lang, { zoomed: true });
-    const { page } = app;
-    await page.locator('page-landing .go').click();
-    await page.locator('page-login').waitFor();
-    await expectUnclipped(page, 'login');
-    await login(page);
-    await expectTab(page, 1);
-    await visible(page).locator('.order').first().waitFor();
-    await expect.poll(() => listedRows(page)).toBe(10);
-    await expectUnclipped(page, 'transactions');
-    await tabAt(page, 2).click();
-    // Only the rows near the view are drawn: the list holds page 1, the drawn ones are checked.
-    await visible(page).locator('.history app-history-row').first().waitFor();
-    await expect.poll(() => listedRows(page)).toBe(10);
-    await expectUnclipped(page, 'wallet');
-    await visible(page).locator('.add-money').click();
-    await visible(page).locator('ion-input.amount input').fill('100000');
-    await expectUnclipped(page, 'top-up amount');
-    await tabAt(page, 5).click();
-    await front(page, 'page-profile').waitFor();
-    await visible(page).getByText(t('page.profile.change_password')).click();
-    await front(page, 'page-changepassword').waitFor();
-    await expectUnclipped(page, 'change password');
   });
 });

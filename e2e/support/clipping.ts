@@ -63,3 +63,44 @@ export async function clippedIn(root: Locator): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * The amounts and identifiers inside `root` (shadow trees included) that are drawn over more than
+ * one line: every run of non-blank, non-Myanmar characters holding a digit or "@" (an amount, a
+ * phone, NRC, invoice or order number, an e-mail address, a date) must keep to one line. Each
+ * entry names the token and its element.
+ */
+export async function splitTokensIn(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const found: string[] = [];
+    const token = /[^\s\u1000-\u109F]*[\d@][^\s\u1000-\u109F]*/g;
+    const walk = (scope: Node): void => {
+      const texts = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || parent.closest('script, style, template')) continue;
+        const style = getComputedStyle(parent);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        const text = node.textContent ?? '';
+        for (const m of text.matchAll(token)) {
+          if (m[0].length < 2) continue;
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+          if (rects.length < 2) continue;
+          const tops = rects.map((r) => r.top);
+          const bottoms = rects.map((r) => r.bottom);
+          // Rects of one line overlap vertically; a second line starts below the first's end.
+          if (Math.max(...tops) >= Math.min(...bottoms) - 1)
+            found.push(`split: "${m[0]}" in ${parent.tagName.toLowerCase()}`);
+        }
+      }
+      const hosts = scope instanceof Element || scope instanceof ShadowRoot ? scope : null;
+      for (const el of hosts?.querySelectorAll('*') ?? []) if (el.shadowRoot) walk(el.shadowRoot);
+      if (scope instanceof Element && scope.shadowRoot) walk(scope.shadowRoot);
+    };
+    walk(top);
+    return [...new Set(found)];
+  });
+}

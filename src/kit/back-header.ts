@@ -11,6 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
+import { TokenDirective } from './token.directive';
 
 defineCustomElement();
 
@@ -26,7 +27,16 @@ defineCustomElement();
  */
 @Component({
   selector: 'ion-header[appBackHeader]',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, TranslatePipe],
+  imports: [
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    TranslatePipe,
+    TokenDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './header.scss',
   template: `
@@ -47,11 +57,17 @@ defineCustomElement();
           }
         }
       </ion-buttons>
-      <ion-title
-        ><span class="title-text" [attr.lang]="titleKey() ? null : 'en'">{{
-          titleKey() ? (titleKey() | translate) : titleText()
-        }}</span></ion-title
-      >
+      <ion-title>
+        @if (numberTitle()) {
+          <span class="title-text" lang="en"
+            ><span appToken>{{ titleText() }}</span></span
+          >
+        } @else {
+          <span class="title-text" [attr.lang]="titleKey() ? null : 'en'">{{
+            titleKey() ? (titleKey() | translate) : titleText()
+          }}</span>
+        }
+      </ion-title>
       @if (dialog()) {
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="'info.close' | translate" (click)="dismiss.emit()">
@@ -68,6 +84,8 @@ export class BackHeaderComponent {
   readonly titleKey = input<string>();
   /** A title shown as it stands, when there is no key. */
   readonly titleText = input<string>('');
+  /** The text title is a number (an invoice number): never broken, shrunk to fit instead. */
+  readonly numberTitle = input(false, { transform: (v: boolean | '') => v !== false });
   /** The header of a dialog: back arrow and close button instead of the stack's back button. */
   readonly dialog = input(false, { transform: (v: boolean | '') => v !== false });
   readonly dismiss = output<void>();

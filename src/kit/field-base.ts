@@ -30,6 +30,8 @@ export abstract class FieldBase {
   /** A label shown as it stands in every language, when there is no key. */
   readonly labelText = input('');
   readonly name = input<string>();
+  /** The label stays shown over the field once it holds a value (a form shown filled in). */
+  readonly floating = input(false, { transform: (v: boolean | '') => v !== false });
 
   protected readonly nameId = `app-field-${nextId++}`;
 }

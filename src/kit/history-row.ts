@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TokenDirective } from './token.directive';
 
 /** One movement of money as a history list shows it. */
 export interface HistoryEntry {
@@ -18,28 +19,35 @@ export interface HistoryEntry {
 
 /**
  * A history row: its date above it, then the mark, the title, "# reference" and the date, and the
- * amount in bold on the right, or under the text where the row is too narrow for both (200 %
- * text). A `tappable` row is a button that emits `open`.
+ * amount in bold on the right. A `tappable` row is a button that emits `open`.
  *
  *   <ion-list lines="none">
  *     <app-history-row [entry]="entry" tappable (open)="show(entry)" />
  */
 @Component({
   selector: 'app-history-row',
-  imports: [IonItem, IonLabel, TranslatePipe],
+  imports: [IonItem, IonLabel, TranslatePipe, TokenDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './history-row.scss',
   template: `
-    <p class="day">{{ entry().date }}</p>
+    <p class="day">
+      <span appToken>{{ entry().date }}</span>
+    </p>
     <ion-item [button]="tappable()" detail="false" (click)="tapped()">
       <img class="mark" slot="start" [src]="'assets/imgs/marks/' + entry().mark + '.svg'" alt="" />
+      <!-- The amount is inside the label so that with large text it can go under the title. -->
       <ion-label class="ion-text-wrap">
-        <h3>{{ entry().titleKey | translate }}</h3>
-        <p class="ref"># {{ entry().reference }}</p>
-        <p>{{ entry().date }}</p>
-        <b class="under">{{ entry().amount }}</b>
+        <span class="text">
+          <h3>{{ entry().titleKey | translate }}</h3>
+          <p class="ref">
+            # <span appToken>{{ entry().reference }}</span>
+          </p>
+          <p>
+            <span appToken>{{ entry().date }}</span>
+          </p>
+        </span>
+        <b class="amount" appToken>{{ entry().amount }}</b>
       </ion-label>
-      <b class="amount" slot="end">{{ entry().amount }}</b>
     </ion-item>
   `,
 })

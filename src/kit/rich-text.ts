@@ -1,6 +1,7 @@
-import { Directive, inject, input } from '@angular/core';
+import { Directive, ElementRef, afterRenderEffect, inject, input } from '@angular/core';
 import { ExternalLinks, isOpenableAddress } from '../platform/external-links';
 import { HelperProvider } from '../services/helper';
+import { keepSyllablesWhole } from './myanmar-syllables';
 
 /** Addresses the phone hands to its own apps (mail, dialer) when the anchor is followed. */
 const HANDED_ON = /^(mailto|tel):/i;
@@ -15,7 +16,7 @@ const HANDED_ON = /^(mailto|tel):/i;
  * A tapped web link (HTTPS, or HTTP on this machine) opens in the in-app browser, so the app's
  * own page is never navigated away; `mailto:` and `tel:` links go to the mail app and the dialer;
  * any other address (a relative one, or one the sanitizer marked unsafe) opens nothing and shows
- * the connection-error alert.
+ * the connection-error alert. Myanmar lines break between syllables.
  */
 @Directive({
   selector: '[appRichText]',
@@ -26,12 +27,23 @@ export class RichTextDirective {
   /** The markup; nothing shown for an empty or missing text. */
   readonly appRichText = input<string | null | undefined>('');
 
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly links = inject(ExternalLinks);
   private readonly helper = inject(HelperProvider);
 
+  constructor() {
+    // Once the bound markup is in the element, each Myanmar syllable is wrapped whole.
+    afterRenderEffect({
+      write: () => {
+        this.appRichText();
+        keepSyllablesWhole(this.host);
+      },
+    });
+  }
+
   protected followed(event: MouseEvent): void {
     const anchor = (event.target as Element | null)?.closest?.('a');
-    if (!anchor || !(event.currentTarget as Element).contains(anchor)) return;
+    if (!anchor || !this.host.contains(anchor)) return;
     const href = anchor.getAttribute('href')?.trim() ?? '';
     if (HANDED_ON.test(href)) return;
     event.preventDefault();

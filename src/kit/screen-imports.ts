@@ -4,10 +4,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TokenDirective } from './token.directive';
 
 /**
  * What nearly every screen's template uses: the scrolling content, lists of items, buttons and
- * the translate pipe. A screen lists it first in its `imports` and adds only what is its own.
+ * the translate pipe, and the unbroken amounts and identifiers (`appToken`). A screen lists it first in its `imports` and adds only what is its own.
  *
  * The kit's headers, refresher and search toolbar are the Ionic elements themselves
  * (`<ion-header appTabHeader>`), so that Ionic finds them where it looks; a screen that uses one
@@ -20,4 +21,5 @@ export const SCREEN_IMPORTS = [
   IonLabel,
   IonButton,
   TranslatePipe,
+  TokenDirective,
 ] as const;

@@ -23,12 +23,14 @@ import { FieldBase, fieldStyles } from './field-base';
       [autoGrow]="true"
       [rows]="rows()"
       [name]="name() ?? nameId"
-      [placeholder]="label"
+      [placeholder]="floating() ? null : label"
+      [label]="floating() ? label : undefined"
+      [labelPlacement]="floating() ? 'floating' : undefined"
       [attr.aria-labelledby]="nameId"
       [value]="value()"
       (ionInput)="value.set($event.detail.value ?? '')"
     ></ion-textarea>
-    <span hidden [id]="nameId">{{ label }}</span>
+    <span hidden [id]="nameId" [attr.lang]="labelKey() ? null : 'en'">{{ label }}</span>
   `,
 })
 export class TextAreaComponent extends FieldBase {

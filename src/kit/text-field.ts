@@ -28,13 +28,17 @@ import { FieldBase, fieldStyles } from './field-base';
       [inputmode]="inputmode()"
       [autocomplete]="autocomplete()"
       [name]="name() ?? nameId"
-      [placeholder]="label"
+      [placeholder]="floating() ? null : label"
+      [label]="floating() ? label : undefined"
+      [labelPlacement]="floating() ? 'floating' : undefined"
       [readonly]="readonly()"
       [attr.aria-labelledby]="nameId"
       [value]="value()"
       (ionInput)="value.set($event.detail.value ?? '')"
     ></ion-input>
-    <span hidden [id]="nameId">{{ nameKey() ? (nameKey() | translate) : label }}</span>
+    <span hidden [id]="nameId" [attr.lang]="nameKey() || labelKey() ? null : 'en'">{{
+      nameKey() ? (nameKey() | translate) : label
+    }}</span>
   `,
 })
 export class TextFieldComponent extends FieldBase {

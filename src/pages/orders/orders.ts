@@ -12,7 +12,7 @@ import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-row
 import { ApiServiceProvider } from '../../services/api.service';
 import { Transaction } from '../../services/models';
 import { pagedList } from '../../services/paged-list';
-import { isRejected, statusMark } from './status-mark';
+import { statusMark, statusTone } from './status-mark';
 
 /** Tab 1: the customer's transactions, paged, filtered by the search bar. */
 @Component({
@@ -37,8 +37,8 @@ export class OrdersPage implements OnInit {
   private readonly navigation = inject(NavigationService);
 
   protected readonly list = pagedList((page) => this.api.getTransaction(page), 'transactions');
-  protected readonly isRejected = isRejected;
   protected readonly statusMark = statusMark;
+  protected readonly statusTone = statusTone;
 
   ngOnInit(): void {
     // Loaded once per tab container; coming back to the tab keeps what was loaded.

@@ -9,3 +9,12 @@ export function isRejected(status: string): boolean {
 export function statusMark(status: string): string {
   return `assets/imgs/marks/${isRejected(status) ? 'reject' : 'approve'}.svg`;
 }
+
+/** The colour a status is drawn in: what it says, whatever its mark. */
+export type StatusTone = 'success' | 'pending' | 'rejected' | 'other';
+
+export function statusTone(status: string): StatusTone {
+  if (isRejected(status)) return 'rejected';
+  if (status === 'success' || status === 'pending') return status;
+  return 'other';
+}

@@ -37,10 +37,11 @@ export class ProfilePage implements OnInit {
   protected readonly locked = signal<unknown>(false);
   private locked_code: string | number | null = '';
 
-  /** The name and, in brackets with no blank before them, the mobile number. */
-  protected readonly nameLine = computed(() => {
+  /** The name and, in brackets with no blank before them, the mobile number (kept whole). */
+  protected readonly name = computed(() => this.customer()?.name ?? '');
+  protected readonly bracketedMobile = computed(() => {
     const customer = this.customer();
-    return customer ? `${customer.name ?? ''}(${customer.mobile ?? ''})` : '';
+    return customer ? `(${customer.mobile ?? ''})` : '';
   });
   protected readonly email = computed(() => this.customer()?.user?.email ?? '');
   protected readonly lockLabelKey = computed(() => lockEntryLabelKey(this.locked()));

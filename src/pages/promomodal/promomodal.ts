@@ -1,6 +1,7 @@
 import { Component, ViewEncapsulation, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
+import { TokenDirective } from '../../kit/token.directive';
 import { NavigationService } from '../../app/navigation.service';
 import { Topup } from '../../services/models';
 
@@ -11,7 +12,7 @@ import { Topup } from '../../services/models';
   styleUrl: './promomodal.scss',
   // The dialog's frame (`ion-modal.promo-modal`) lies outside this component.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButton, TranslatePipe],
+  imports: [IonButton, TranslatePipe, TokenDirective],
 })
 export class PromomodalPage {
   private readonly navigation = inject(NavigationService);

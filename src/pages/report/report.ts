@@ -10,6 +10,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { DatetimeNamesDirective } from './datetime-names';
 import { MailComposer } from '../../platform/email-composer';
 import { FileStore } from '../../platform/files';
 import { ApiServiceProvider } from '../../services/api.service';
@@ -38,6 +39,7 @@ export type DateField = 'from' | 'to';
     SCREEN_IMPORTS,
     BackHeaderComponent,
     OneRequestDirective,
+    DatetimeNamesDirective,
     IonSegment,
     IonSegmentButton,
     IonNote,
