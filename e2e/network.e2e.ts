@@ -156,10 +156,15 @@ const SCREENS: Screen[] = [
       if ((await front(page)) !== 'page-login') {
         await page.goto(page.url().replace(/\/[^/]*$/, '/'));
         const start = page.getByRole('button', { name: 'Get Started' });
+        // The landing may go on to the login by itself while its button is tapped: tap it
+        // while it is there, until the login is in front.
         await expect
-          .poll(async () => (await start.isVisible()) || (await front(page)) === 'page-login')
+          .poll(async () => {
+            if ((await front(page)) === 'page-login') return true;
+            if (await start.isVisible()) await start.click({ timeout: 2_000 }).catch(() => {});
+            return false;
+          })
           .toBe(true);
-        if (await start.isVisible()) await start.click();
         await screenOf(page, 'page-login').waitFor();
       }
       await settled(page);
