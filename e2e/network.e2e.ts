@@ -2,7 +2,7 @@ import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO, openApp, sandbox, visible, type App } from './support';
 import { pullToRefresh, settled, tabAt, takeToasts } from './support/screens';
-import { expectTab, signIn } from './support/session';
+import { expectTab, signIn, passLanding } from './support/session';
 import { NEWCOMER, completeForm, openSignup, screenOf, signUpButton } from './support/signup';
 import { underWorker } from './support/worker';
 
@@ -155,16 +155,7 @@ const SCREENS: Screen[] = [
     enter: async (page) => {
       if ((await front(page)) !== 'page-login') {
         await page.goto(page.url().replace(/\/[^/]*$/, '/'));
-        const start = page.getByRole('button', { name: 'Get Started' });
-        // The landing may go on to the login by itself while its button is tapped: tap it
-        // while it is there, until the login is in front.
-        await expect
-          .poll(async () => {
-            if ((await front(page)) === 'page-login') return true;
-            if (await start.isVisible()) await start.click({ timeout: 2_000 }).catch(() => {});
-            return false;
-          })
-          .toBe(true);
+        await passLanding(page);
         await screenOf(page, 'page-login').waitFor();
       }
       await settled(page);

@@ -36,16 +36,30 @@ export async function submitLogin(page: Page, who: Customer): Promise<void> {
 }
 
 /**
+ * From a fresh start to the login screen. A landing that has been passed before goes on to the
+ * login by itself once it has read the store, which may be after its button shows: the button is
+ * tapped while it is there, until the login is in front.
+ */
+export async function passLanding(page: Page, start = 'Get Started'): Promise<void> {
+  const button = page.getByRole('button', { name: start });
+  const login = page.locator('page-login.ion-page:not(.ion-page-hidden)').filter({ visible: true });
+  await expect
+    .poll(async () => {
+      if (await login.isVisible()) return true;
+      if (await button.isVisible()) await button.click({ timeout: 2_000 }).catch(() => {});
+      return false;
+    })
+    .toBe(true);
+}
+
+/**
  * Signs a customer in as a person would on a fresh start: past the intro slides to the login
  * screen, the credentials typed in, until the transactions tab is shown.
  */
 export async function signIn(app: App, who: Customer = DEMO): Promise<void> {
   const { page } = app;
-  const start = page.getByRole('button', { name: 'Get Started' });
-  const login = page.getByRole('button', { name: 'Login Now' });
-  await expect.poll(async () => (await start.isVisible()) || (await login.isVisible())).toBe(true);
-  if (await start.isVisible()) await start.click();
-  await login.waitFor();
+  await passLanding(page);
+  await page.getByRole('button', { name: 'Login Now' }).waitFor();
   await submitLogin(page, who);
   await expectTab(page, 1);
   await visible(page).getByText('My Transactions').first().waitFor();

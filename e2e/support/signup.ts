@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { visible } from './index';
+import { passLanding } from './session';
 
 export interface NewCustomer {
   name: string;
@@ -41,10 +42,7 @@ export const nrcDialog = (page: Page) => page.locator('ion-modal page-nrc');
 
 /** From a fresh start or the login screen to the sign-up screen, through the login link. */
 export async function openSignup(page: Page, here = 'here'): Promise<void> {
-  const start = page.getByRole('button', { name: 'Get Started' });
-  const login = screenOf(page, 'page-login');
-  await expect.poll(async () => (await start.isVisible()) || (await login.isVisible())).toBe(true);
-  if (await start.isVisible()) await start.click();
+  await passLanding(page);
   await visible(page).getByRole('button', { name: here }).click();
   await screenOf(page, 'page-signup').waitFor();
 }
