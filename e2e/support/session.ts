@@ -38,18 +38,15 @@ export async function submitLogin(page: Page, who: Customer): Promise<void> {
 /**
  * From a fresh start to the login screen. A landing that has been passed before goes on to the
  * login by itself once it has read the store, which may be after its button shows: the button is
- * tapped while it is there, until the login is in front.
+ * tapped once if it is there, and a tap that finds it gone is no failure. A second tap would open
+ * a second login screen.
  */
 export async function passLanding(page: Page, start = 'Get Started'): Promise<void> {
   const button = page.getByRole('button', { name: start });
   const login = page.locator('page-login.ion-page:not(.ion-page-hidden)').filter({ visible: true });
-  await expect
-    .poll(async () => {
-      if (await login.isVisible()) return true;
-      if (await button.isVisible()) await button.click({ timeout: 2_000 }).catch(() => {});
-      return false;
-    })
-    .toBe(true);
+  await expect.poll(async () => (await button.isVisible()) || (await login.isVisible())).toBe(true);
+  if (!(await login.isVisible())) await button.click({ timeout: 5_000 }).catch(() => {});
+  await login.waitFor();
 }
 
 /**
