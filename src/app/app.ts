@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DOCUMENT,
   Injector,
   Signal,
   computed,
@@ -16,7 +17,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
@@ -67,7 +67,6 @@ interface LaterServices {
     IonHeader,
     IonContent,
     IonList,
-    IonMenuToggle,
     IonItem,
     IonIcon,
     IonLabel,
@@ -79,6 +78,7 @@ interface LaterServices {
 })
 export class MyApp implements AfterViewInit {
   private readonly injector = inject(Injector);
+  private readonly doc = inject(DOCUMENT);
   private readonly navigation = inject(NavigationService);
   private readonly back = inject(BackNavigation);
   private readonly platform = inject(Platform);
@@ -100,6 +100,33 @@ export class MyApp implements AfterViewInit {
   protected readonly menuWanted = computed(() => this.customers.record() !== null);
   /** The language switch offers the other language, by its own name. */
   protected readonly languageEntry = computed(() => `Change ${this.language.changeLanguage()}`);
+
+  /**
+   * A chosen entry runs and the menu closes. Ionic ignores a close asked for while the menu is
+   * still sliding (a quick tap on a slow phone), which would leave it open over the screen the
+   * entry opened: the close is asked for again once the slide has ended.
+   */
+  protected pick(entry: MenuEntry): void {
+    entry.run();
+    void this.closeMenu();
+  }
+
+  private async closeMenu(): Promise<void> {
+    const menu = this.doc.querySelector('ion-menu');
+    if (!menu) return;
+    for (let tries = 0; tries < 3; tries++) {
+      if ((await menu.close()) || !menu.classList.contains('show-menu')) return;
+      await new Promise<void>((slid) => {
+        const done = () => {
+          menu.removeEventListener('ionDidOpen', done);
+          menu.removeEventListener('ionDidClose', done);
+          slid();
+        };
+        menu.addEventListener('ionDidOpen', done);
+        menu.addEventListener('ionDidClose', done);
+      });
+    }
+  }
 
   protected readonly entries: readonly MenuEntry[] = [
     {
