@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, visible, type App } from './support';
+import { DEMO, openApp, sandbox, visible, type App } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { watchPolicy, type Violation } from './support/csp';
 import { CODES, servedTexts, unmarkedLatin } from './support/lang';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
 import { listedRows, settled, tabAt } from './support/screens';
-import { expectTab } from './support/session';
+import { expectTab, login } from './support/session';
 
 type Lang = 'en' | 'mm';
 
@@ -37,13 +37,6 @@ const refused = new WeakMap<Page, Violation[]>();
 /** The walk ends with nothing refused by the policy: the app meets it on every screen. */
 function expectNothingRefused(app: App | undefined): void {
   if (app) expect(refused.get(app.page), 'content security policy violations').toEqual([]);
-}
-
-/** Fills the login form by its fields' names and sends it, whatever the language. */
-async function login(page: Page, password = 'kavo1234'): Promise<void> {
-  await page.locator('page-login input[name=mobile]').fill('09790000001');
-  await page.locator('page-login input[name=password]').fill(password);
-  await page.locator('page-login ion-button.submit').click();
 }
 
 /** The screen of the given element in front, once shown. */
@@ -93,7 +86,7 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     await page.locator('page-login').waitFor();
     await check(page, 'login');
 
-    await login(page, 'wrong-pass');
+    await login(page, { ...DEMO, password: 'wrong-pass' });
     await page.locator('ion-alert').waitFor();
     await check(page, 'login alert');
     await page.locator('ion-alert button').last().click();

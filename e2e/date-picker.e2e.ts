@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, openApp, sandbox, screenshot, type App } from './support';
+import { openApp, sandbox, screenshot, type App } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
 import { settled } from './support/screens';
-import { expectTab } from './support/session';
+import { expectTab, login } from './support/session';
 
 describe.each(['en', 'mm'] as const)("the report's date picker (%s)", (lang) => {
   const t = (key: string) => catalogText(lang, key);
@@ -20,9 +20,7 @@ describe.each(['en', 'mm'] as const)("the report's date picker (%s)", (lang) => 
     }, lang);
     await page.goto(app.baseUrl + '/');
     await page.locator('page-landing .go').click();
-    await page.locator('page-login input[name=mobile]').fill(DEMO.mobile);
-    await page.locator('page-login input[name=password]').fill(DEMO.password);
-    await page.locator('page-login ion-button.submit').click();
+    await login(page);
     await expectTab(page, 1);
     await openFromMenu(page, t('page.app.report'));
     await page.locator('page-report .from-date').click();

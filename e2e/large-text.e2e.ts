@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
+import { openApp, sandbox, screenshot, visible, type App } from './support';
 import { catalogText } from './support/catalog';
 import { clippedIn, splitTokensIn } from './support/clipping';
 import { openFromMenu } from './support/menu';
 import { listedRows, settled, tabAt } from './support/screens';
-import { expectTab } from './support/session';
+import { expectTab, login } from './support/session';
 
 /** Two phones, each at 200 %: half its CSS size at twice the pixel density. */
 const PHONES = [
@@ -235,9 +235,7 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
     await page.locator('page-landing .go').click();
     await page.locator('page-login').waitFor();
     await expectReadable(page, 'login');
-    await page.locator('page-login input[name=mobile]').fill(DEMO.mobile);
-    await page.locator('page-login input[name=password]').fill(DEMO.password);
-    await page.locator('page-login ion-button.submit').click();
+    await login(page);
     await expectTab(page, 1);
     for (const screen of SIGNED_IN) {
       await screen.open(page, t);
@@ -284,9 +282,7 @@ describe.each(['en', 'mm'] as const)('the report at 360 px (%s)', (lang) => {
     }, lang);
     await page.goto(app.baseUrl + '/');
     await page.locator('page-landing .go').click();
-    await page.locator('page-login input[name=mobile]').fill(DEMO.mobile);
-    await page.locator('page-login input[name=password]').fill(DEMO.password);
-    await page.locator('page-login ion-button.submit').click();
+    await login(page);
     await expectTab(page, 1);
     await openFromMenu(page, catalogText(lang, 'page.app.report'));
     const tabs = front(page, 'page-report').locator('ion-segment');

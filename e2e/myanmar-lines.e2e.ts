@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
+import { openApp, sandbox, screenshot, visible, type App } from './support';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
 import { syllableStart } from './support/myanmar';
-import { expectTab } from './support/session';
+import { expectTab, login } from './support/session';
 
 describe('Myanmar syllable starts', () => {
   // Each text with the syllables it splits into; a line may start at each `|` and nowhere else.
@@ -99,9 +99,7 @@ describe('Myanmar line breaks', () => {
     await page.goto(app.baseUrl + '/');
     await page.locator('page-landing .go').click();
     await page.locator('page-login').waitFor();
-    await page.locator('page-login input[name=mobile]').fill(DEMO.mobile);
-    await page.locator('page-login input[name=password]').fill(DEMO.password);
-    await page.locator('page-login ion-button.submit').click();
+    await login(page);
     await expectTab(page, 1);
     await openFromMenu(page, catalogText('mm', 'page.app.tncs'));
     const body = visible(page).locator('.body .rich');

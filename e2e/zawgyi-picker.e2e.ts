@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
+import { openApp, sandbox, screenshot, visible, type App } from './support';
 import { tabAt } from './support/screens';
-import { expectTab } from './support/session';
+import { expectTab, login } from './support/session';
 
 /**
  * Zawgyi names as the phone's contacts hold them: the title for Mrs (Daw) and a name after a
@@ -26,9 +26,7 @@ describe('Zawgyi names in the contact picker', () => {
     }, NAMES);
     await page.goto(app.baseUrl + '/');
     await page.locator('page-landing .go').click();
-    await page.locator('page-login input[name=mobile]').fill(DEMO.mobile);
-    await page.locator('page-login input[name=password]').fill(DEMO.password);
-    await page.locator('page-login ion-button.submit').click();
+    await login(page);
     await expectTab(page, 1);
     await tabAt(page, 4).click();
     await visible(page).locator('ion-button.buy-topup').click();

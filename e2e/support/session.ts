@@ -61,3 +61,13 @@ export async function signIn(app: App, who: Customer = DEMO): Promise<void> {
   await expectTab(page, 1);
   await visible(page).getByText('My Transactions').first().waitFor();
 }
+
+/**
+ * Fills and sends the login form by its fields, whatever the language in use (the signing-in
+ * helpers above go by the English names).
+ */
+export async function login(page: Page, who: Customer = DEMO): Promise<void> {
+  await page.locator('page-login input[name=mobile]').fill(who.mobile);
+  await page.locator('page-login input[name=password]').fill(who.password);
+  await page.locator('page-login ion-button.submit').click();
+}
