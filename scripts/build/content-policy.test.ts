@@ -26,6 +26,17 @@ describe('content policy', () => {
     expect(policy).not.toMatch(/unsafe-eval|\*/);
   });
 
+  it.each([
+    ['local', 'settings.local.json', false],
+    ['production', 'settings.json', false],
+    ['native', 'settings.json', true],
+  ])('%s allows no plugin, and no base or form target but its own', (_name, file, native) => {
+    const policy = contentPolicy(settings(file), { native });
+    expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+    expect(directive(policy, 'base-uri')).toBe("base-uri 'self'");
+    expect(directive(policy, 'form-action')).toBe("form-action 'self'");
+  });
+
   const page =
     '<html><head><meta charset="utf-8" />\n<title>x</title></head><body>BODY</body></html>';
 

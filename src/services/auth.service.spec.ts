@@ -415,6 +415,16 @@ describe('AuthService background work', () => {
       'Invalid token',
     ],
     [
+      'a 422 with success false',
+      (r) =>
+        r.flush('{"success":false,"message":"Token cannot be renewed"}', {
+          status: 422,
+          statusText: 'Unprocessable Content',
+        }),
+      'Sorry',
+      'Token cannot be renewed',
+    ],
+    [
       'a 403 of plain text',
       (r) => r.flush('Forbidden', { status: 403, statusText: 'Forbidden' }),
       'Sorry',

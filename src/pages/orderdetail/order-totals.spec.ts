@@ -9,6 +9,8 @@ describe('transaction payment breakdown', () => {
     ['zero fee hides the fee row', 900, 0, { net: 900, fee: null }],
     ['zero fee sent as text', 900, '0.00', { net: 900, fee: null }],
     ['fractions do not drift', 900.3, 300.1, { net: 600.2, fee: 300.1 }],
+    ['a fee finer than the amount', 1000, 2.5, { net: 997.5, fee: 2.5 }],
+    ['an amount finer than the fee', '1000.75', '25', { net: 975.75, fee: 25 }],
   ])('%s', (_name, amount, service_fee, totals) => {
     expect(orderTotals({ amount, service_fee })).toEqual(totals);
   });
