@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { openApp, sandbox, visible, type App } from './support';
 import { settled, tabAt } from './support/screens';
+import { STATE_12, nrcDialog, nrcField, openSignup, pickNrc } from './support/signup';
 import { expectTab, signIn } from './support/session';
 
 /*
@@ -156,7 +157,22 @@ describe('the browser Back', () => {
     expect(page.url()).toBe(start);
   });
 
-  it('leaves the lock screen at start in front', async () => {
+  it('over the NRC dialog hands its choices back, as its own back arrow does', async () => {
+    const signedOut = await openApp();
+    onTestFinished(() => signedOut.close());
+    const { page } = signedOut;
+    await openSignup(page);
+    await nrcField(page).click();
+    await nrcDialog(page).waitFor();
+    await pickNrc(page, STATE_12);
+    await settled(page);
+    await back(page);
+    await nrcDialog(page).waitFor({ state: 'detached' });
+    await expect.poll(() => nrcField(page).textContent()).toContain('12/LaMaTa(N)123456');
+    expect(await front(page)).toBe('page-signup');
+  });
+
+  it('leaves the lock screen at start in front, and pops screens again once unlocked', async () => {
     const { page } = await ready();
     await toTab(page, 5, 'page-profile');
     await visible(page).locator('ion-item', { hasText: 'Application Lock (Enable)' }).click();
@@ -178,5 +194,13 @@ describe('the browser Back', () => {
     await page.waitForTimeout(500);
     expect(await front(page)).toBe('page-lockscreen');
     expect(page.url()).toBe(start);
+
+    for (const digit of '1357') {
+      await visible(page).getByRole('button', { name: digit, exact: true }).click();
+    }
+    await expectTab(page, 1);
+    await CASES[0].open(page);
+    await back(page);
+    await expect.poll(() => front(page)).toBe('page-orders');
   });
 });
