@@ -47,9 +47,119 @@ type StoreWindow = Window & {
   store: { get(k: string): Promise<unknown>; set(k: string, v: unknown): Promise<void> };
 };
 
+/** The browser secure store class itself, so a test can open several or feed it failures. */
+type SecureWindow = Window & {
+  SecureStore: new (
+    idb: Pick<IDBFactory, 'open'>,
+    webCrypto: Pick<Crypto, 'getRandomValues' | 'subtle'>,
+  ) => {
+    get(k: string): Promise<string | null>;
+    set(k: string, v: string): Promise<void>;
+  };
+};
+
 describe('browser secure store', () => {
   let app: App;
   afterEach(() => app?.close());
+
+  it('seals two writes of one value under different IVs, to different ciphertexts', async () => {
+    app = await openApp({ navigate: false });
+    await openHarness(app);
+    const sealed = await app.page.evaluate(async () => {
+      const store = new (window as unknown as SecureWindow).SecureStore(indexedDB, crypto);
+      await store.set('first', 'same secret');
+      await store.set('second', 'same secret');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('kavo-secure');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const read = (key: string) =>
+        new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve, reject) => {
+          const req = db.transaction('values').objectStore('values').get(key);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      const hex = (bytes: ArrayBuffer | Uint8Array) =>
+        [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
+      return Promise.all(
+        ['first', 'second'].map(async (key) => {
+          const { iv, data } = await read(key);
+          return { iv: hex(iv), data: hex(data), back: await store.get(key) };
+        }),
+      );
+    });
+    const [first, second] = sealed;
+    expect(first.iv).toHaveLength(24);
+    expect(first.iv).not.toBe(second.iv);
+    expect(first.data).not.toBe(second.data);
+    expect([first.back, second.back]).toEqual(['same secret', 'same secret']);
+  });
+
+  it("two stores opened at once (two tabs starting) read each other's values", async () => {
+    app = await openApp({ navigate: false });
+    await openHarness(app);
+    const read = await app.page.evaluate(async () => {
+      const { SecureStore } = window as unknown as SecureWindow;
+      // Both start in the same turn, so each finds no key yet.
+      const one = new SecureStore(indexedDB, crypto);
+      const two = new SecureStore(indexedDB, crypto);
+      await Promise.all([one.set('token', 'from one'), two.set('password', 'from two')]);
+      const later = new SecureStore(indexedDB, crypto);
+      const settle = (p: Promise<string | null>) => p.catch((e: Error) => `failed: ${e.name}`);
+      return Promise.all([
+        settle(one.get('password')),
+        settle(two.get('token')),
+        settle(later.get('token')),
+        settle(later.get('password')),
+      ]);
+    });
+    expect(read).toEqual(['from two', 'from one', 'from one', 'from two']);
+  });
+
+  it.each(['the database', 'the key creation'])(
+    'works after a first write that failed in %s',
+    async (failing) => {
+      app = await openApp({ navigate: false });
+      await openHarness(app);
+      const outcome = await app.page.evaluate(async (failing) => {
+        const { SecureStore } = window as unknown as SecureWindow;
+        let failures = 1;
+        const fault = () => failures-- > 0;
+        const idb = {
+          open: (name: string, version?: number) => {
+            if (failing === 'the database' && fault())
+              throw new DOMException('busy', 'UnknownError');
+            return indexedDB.open(name, version);
+          },
+        };
+        const real = crypto.subtle;
+        const subtle = {
+          encrypt: real.encrypt.bind(real),
+          decrypt: real.decrypt.bind(real),
+          generateKey: (...args: Parameters<SubtleCrypto['generateKey']>) =>
+            failing === 'the key creation' && fault()
+              ? Promise.reject(new DOMException('busy', 'OperationError'))
+              : real.generateKey(...args),
+        } as SubtleCrypto;
+        const webCrypto = {
+          subtle,
+          getRandomValues: <T extends ArrayBufferView>(a: T) => crypto.getRandomValues(a),
+        } as Pick<Crypto, 'getRandomValues' | 'subtle'>;
+        const store = new SecureStore(idb, webCrypto);
+        const first = await store.set('token', 'kept').then(
+          () => 'stored',
+          () => 'failed',
+        );
+        const second = await store.set('token', 'kept').then(
+          () => 'stored',
+          (e: Error) => `failed: ${e.name}`,
+        );
+        return [first, second, await store.get('token').catch(() => 'unreadable')];
+      }, failing);
+      expect(outcome).toEqual(['failed', 'stored', 'kept']);
+    },
+  );
 
   it('keeps the password, token and PIN only encrypted', async () => {
     app = await openApp({ navigate: false });

@@ -13,4 +13,4 @@ const injector = Injector.create({
   ],
 });
 
-(window as unknown as { store: StorageService }).store = injector.get(StorageService);
+Object.assign(window, { store: injector.get(StorageService), SecureStore: WebCryptoSecureStore });
