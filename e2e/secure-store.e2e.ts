@@ -142,10 +142,7 @@ describe('browser secure store', () => {
               ? Promise.reject(new DOMException('busy', 'OperationError'))
               : real.generateKey(...args),
         } as SubtleCrypto;
-        const webCrypto = {
-          subtle,
-          getRandomValues: <T extends ArrayBufferView>(a: T) => crypto.getRandomValues(a),
-        } as Pick<Crypto, 'getRandomValues' | 'subtle'>;
+        const webCrypto = { subtle, getRandomValues: crypto.getRandomValues.bind(crypto) };
         const store = new SecureStore(idb, webCrypto);
         const first = await store.set('token', 'kept').then(
           () => 'stored',
