@@ -7,7 +7,9 @@ import { TokenDirective } from '../../src/kit/token.directive';
 @Component({
   selector: 'token-harness',
   imports: [TokenDirective],
-  template: `<div class="box" [style.width.px]="width()"><span appToken>{{ text() }}</span></div>`,
+  template: `<div class="box" [style.width.px]="width()">
+    <span appToken>{{ text() }}</span>
+  </div>`,
 })
 class TokenHarness {
   readonly text = signal('');
