@@ -70,6 +70,10 @@ describe('first start and sign-in', () => {
     const alert = page.locator('ion-alert');
     await alert.getByText('Sorry', { exact: true }).waitFor();
     await alert.getByText('The mobile number or password is incorrect.').waitFor();
+    // Title and sub-title are drawn bold, over the theme's own weights for them.
+    const weight = (part: string) =>
+      alert.locator(part).evaluate((el) => Number(getComputedStyle(el).fontWeight));
+    expect([await weight('.alert-title'), await weight('.alert-sub-title')]).toEqual([700, 700]);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await alert.waitFor({ state: 'detached' });
     await visible(page).getByRole('button', { name: 'Login Now' }).waitFor();
