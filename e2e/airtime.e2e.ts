@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, OTHER, openApp, sandbox, screenshot, visible, type App } from './support';
-import { mm } from './support/catalog';
+import { catalogText, mm } from './support/catalog';
 import { listedRows, settled, switchToMyanmar, tabAt } from './support/screens';
 import { expectTab, signIn, type Customer } from './support/session';
 
@@ -29,8 +29,9 @@ function purchases(page: Page): unknown[] {
   return sent;
 }
 
-async function openBuy(app: App, who: Customer = DEMO): Promise<void> {
+async function openBuy(app: App, who: Customer = DEMO, myanmar = false): Promise<void> {
   await signIn(app, who);
+  if (myanmar) await switchToMyanmar(app.page);
   await tabAt(app.page, 4).click();
   await expect.poll(() => listedRows(app.page)).toBeGreaterThan(0);
   await visible(app.page).locator('ion-button.buy-topup').click();
@@ -185,26 +186,36 @@ describe('buying airtime', () => {
     expect(sent).toEqual([{ amount: '3000', mobile: '+959444555666', remark: 'for Ma Ma' }]);
   });
 
-  it('keeps the number when the contacts cannot be read', async () => {
-    app = await openApp();
-    const { page } = app;
-    const pageErrors: Error[] = [];
-    page.on('pageerror', (err) => pageErrors.push(err));
-    await openBuy(app);
-    await visible(page).locator('ion-radio.other-no').click();
-    const number = visible(page).getByRole('textbox', { name: 'Phone Number' });
-    await number.fill('09790000002');
-    // This browser has no Contact Picker: the same as a refusal.
-    await visible(page).getByRole('button', { name: 'Contacts' }).click();
-    const alert = page.locator('ion-alert');
-    await alert.getByText('We need your permission to show your contact phone number!').waitFor();
-    expect(await alert.locator('.alert-title').textContent()).toBe('Permission Denied');
-    await alert.getByRole('button', { name: 'OK', exact: true }).click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
-    expect(await number.inputValue()).toBe('09790000002');
-    expect(await enabled(page)).toBe(true);
-    expect(pageErrors).toEqual([]);
-  });
+  it.each(['en', 'mm'] as const)(
+    'tells in the language in use (%s) that this browser has no contacts, and keeps the number',
+    async (lang) => {
+      app = await openApp();
+      const { page } = app;
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (err) => pageErrors.push(err));
+      await openBuy(app, DEMO, lang === 'mm');
+      await visible(page).locator('ion-radio.other-no').click();
+      const number = visible(page).getByRole('textbox', { name: 'Phone Number' });
+      await number.fill('09790000002');
+      // This browser has no Contact Picker: nothing was asked, so nothing was refused.
+      const text = (key: string) => catalogText(lang, key);
+      await visible(page)
+        .getByRole('button', { name: text('page.contact.title') })
+        .click();
+      const alert = page.locator('ion-alert');
+      await alert.getByText(text('page.contact.unavailable'), { exact: true }).waitFor();
+      expect(await alert.locator('.alert-title').textContent()).toBe(
+        text('page.contact.unavailable_title'),
+      );
+      await settled(page);
+      await screenshot(page, `contacts-unavailable-${lang}`);
+      await alert.getByRole('button', { name: 'Ok', exact: true }).click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      expect(await number.inputValue()).toBe('09790000002');
+      expect(await enabled(page)).toBe(true);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
   it('opens the picker again after every outcome: refused, closed, chosen', async () => {
     app = await openApp({ navigate: false });

@@ -34,15 +34,21 @@ const book = (size: number): PhoneContact[] =>
   Array.from({ length: size }, (_, i) => ({ displayName: `Name ${i}`, phoneNumbers: [`09${i}`] }));
 
 describe('ContactPage', () => {
-  it.each<[string, AddressBookAnswer]>([
-    ['a refusal', { status: 'failed' }],
-    ['a browser without an address book', { status: 'unavailable' }],
-  ])('after %s shows the fixed alert and closes without a number', async (_, answer) => {
-    const { helper, navigation } = await open(answer);
-    expect(helper.log).toEqual([
+  it.each<[string, AddressBookAnswer, string]>([
+    [
+      'a refusal',
+      { status: 'failed' },
       'notice:Permission Denied|We need your permission to show your contact phone number!|OK|en',
-    ]);
-    expect(navigation.closeDialog).toHaveBeenCalledWith('ContactPage');
+    ],
+    [
+      'a browser without an address book',
+      { status: 'unavailable' },
+      'keys:page.contact.unavailable_title|page.contact.unavailable',
+    ],
+  ])('after %s tells so and closes without a number', async (_, answer, told) => {
+    const { helper, navigation } = await open(answer);
+    expect(helper.log).toEqual([told]);
+    expect(navigation.closeDialog).toHaveBeenCalledExactlyOnceWith('ContactPage');
   });
 
   it('uses the reading its opener started, and reads nothing itself then', async () => {

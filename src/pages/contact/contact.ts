@@ -44,6 +44,12 @@ export class ContactPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     const answer = await (this.reading() ?? this.addressBook.readAll());
+    // No address book here (a browser without a contact picker): nothing was refused.
+    if (answer.status === 'unavailable') {
+      void this.helper.alert('page.contact.unavailable_title', 'page.contact.unavailable');
+      this.dismiss();
+      return;
+    }
     if (answer.status !== 'ok') {
       void this.helper.notice(
         'Permission Denied',
