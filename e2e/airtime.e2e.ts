@@ -4,6 +4,7 @@ import { DEMO, OTHER, openApp, sandbox, screenshot, visible, type App } from './
 import { catalogText, mm } from './support/catalog';
 import { listedRows, settled, switchToMyanmar, tabAt } from './support/screens';
 import { expectTab, signIn, type Customer } from './support/session';
+import { underWorker } from './support/worker';
 
 /** A Zawgyi-encoded Myanmar name ("Maung Maung" written the Zawgyi way). */
 const ZAWGYI_NAME = 'ေမာင္ေမာင္';
@@ -189,8 +190,9 @@ describe('buying airtime', () => {
   it.each(['en', 'mm'] as const)(
     'tells in the language in use (%s) that this browser has no contacts, and keeps the number',
     async (lang) => {
-      app = await openApp();
+      app = await openApp({ serviceWorkers: true });
       const { page } = app;
+      await underWorker(page);
       const pageErrors: Error[] = [];
       page.on('pageerror', (err) => pageErrors.push(err));
       await openBuy(app, DEMO, lang === 'mm');
