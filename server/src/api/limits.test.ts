@@ -52,7 +52,7 @@ describe('wrong verification codes', () => {
       },
     });
     expect(res.statusCode).toBe(200);
-    const code = await server.app.inject({ method: 'GET', url: `/__sandbox/code/${MOBILE}` });
+    const code = await server.control('GET', `code/${MOBILE}`);
     return code.json<{ code: string }>().code;
   }
 
@@ -132,7 +132,7 @@ describe('wrong verification codes', () => {
     for (let i = 0; i < 6; i++) {
       expect((await post('verify', { code: '' }, phone)).statusCode).toBe(422);
     }
-    const code = await server.app.inject({ method: 'GET', url: `/__sandbox/code/${MOBILE}` });
+    const code = await server.control('GET', `code/${MOBILE}`);
     await expectAnswer(await post('verify', { code: code.json().code }, phone), 200);
   });
 });
