@@ -126,7 +126,7 @@ export async function registrationRoutes(app: FastifyInstance, { ctx }: { ctx: C
     const { uuid } = request.params;
     const at = ctx.clock().getTime();
     holdBack(reply, codeDaily.waitMs(uuid, at), 'Too many verification codes for today.');
-    holdBack(reply, codeCooldown.waitMs(uuid, at), 'A verification code was sent a moment ago.');
+    holdBack(reply, codeCooldown.waitMs(uuid, at), 'Too many verification codes in a short time.');
     const code = db.transaction(() => newCode(ctx, row.id))();
     codeSent(uuid);
     ctx.notify(`SMS to ${row.mobile}: your Kavo TopUp verification code is ${code}`);
