@@ -11,7 +11,7 @@ describe('secure store on a phone', () => {
       ),
       setItem: async (key) => void calls.push(`set:${key}`),
       getItem: async (key) => (calls.push(`get:${key}`), null),
-      removeItem: async (key) => (calls.push(`remove:${key}`), true),
+      removeItem: async (key) => void calls.push(`remove:${key}`),
     };
     return { fake, calls };
   }
