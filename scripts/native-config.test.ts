@@ -146,7 +146,7 @@ describe('Android manifest', () => {
 
   it('keeps the window out of screenshots, recordings and the recent-apps thumbnail', () => {
     const activity = read(join(ANDROID_MAIN, 'java/mm/kavo/topup/MainActivity.java'));
-    const onCreate = /void onCreate\(Bundle \w+\) \{([\s\S]*?)\n    \}/.exec(activity)?.[1] ?? '';
+    const onCreate = /void onCreate\(Bundle \w+\) \{([\s\S]*?)\n {4}\}/.exec(activity)?.[1] ?? '';
     expect(onCreate).toMatch(/super\.onCreate\(/);
     expect(onCreate).toMatch(
       /getWindow\(\)\.setFlags\(\s*WindowManager\.LayoutParams\.FLAG_SECURE,\s*WindowManager\.LayoutParams\.FLAG_SECURE\s*\)/,

@@ -379,7 +379,7 @@ describe('resending a verification code', () => {
     [
       'ten codes a day, sign-up’s included; the next day again',
       [
-        ...(times(9, () => [30, resend(200)]).flat() as Try[]),
+        ...Array.from({ length: 9 }, (): Try[] => [30, resend(200)]).flat(),
         30,
         resend(429),
         86_400 - 301,

@@ -128,7 +128,7 @@ describe('who may use the controls', () => {
     '%s %s: refused without the token or with a wrong one',
     async (m, path, body) => {
       for (const headers of [
-        {},
+        {} as Record<string, string>,
         { 'x-sandbox-token': '' },
         { 'x-sandbox-token': 'wrong' },
         { 'x-sandbox-token': SANDBOX_TOKEN + 'x' },
