@@ -143,12 +143,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest('customerId', 0);
   app.setErrorHandler(handleError);
+  securityHeaders(app, ctx.publicUrl);
   answerHosts(app, [
     ...LOOPBACK_NAMES,
     new URL(ctx.publicUrl).hostname,
     ...(options.hostNames ?? []),
   ]);
-  securityHeaders(app, ctx.publicUrl);
   allowNativeOrigins(app);
 
   const faults = new FaultBoard();

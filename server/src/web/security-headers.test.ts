@@ -131,6 +131,7 @@ describe('security headers', () => {
       });
       expect(res.statusCode, url).toBe(status);
       if (status === 421) expect(res.json().success).toBe(false);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
   });
 });
