@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type App } from './support';
 import { watchPolicy, type Violation } from './support/csp';
+import { openMenu } from './support/menu';
+import { settled } from './support/screens';
 import { signIn } from './support/session';
 import { underWorker } from './support/worker';
 
@@ -88,6 +90,45 @@ describe('Trusted Types', () => {
     const outcomes = await trySinks(app.page);
     expect(outcomes).toEqual(Object.fromEntries(SINKS.map((k) => [k, 'refused'])));
     expect(refusals(seen).length).toBeGreaterThanOrEqual(SINKS.length - 1);
+  });
+
+  it('draw the icons exactly as without them', async () => {
+    /** The tab bar and the side menu's icons, signed in, with or without Trusted Types. */
+    async function icons(required: boolean): Promise<Buffer[]> {
+      const shown = await openApp({ navigate: false });
+      try {
+        if (!required) {
+          // The same page with the two Trusted Types directives taken out of its policy.
+          const strip = (policy: string) =>
+            policy.replace(/; require-trusted-types-for [^;"]*|; trusted-types [^;"]*/g, '');
+          await shown.context.route(`${shown.baseUrl}/`, async (route) => {
+            const served = await route.fetch();
+            const headers = { ...served.headers() };
+            headers['content-security-policy'] = strip(headers['content-security-policy'] ?? '');
+            const body = (await served.text()).replace(
+              /content="([^"]*require-trusted-types-for[^"]*)"/,
+              (_m, policy: string) => `content="${strip(policy)}"`,
+            );
+            expect(body).not.toContain('require-trusted-types-for');
+            await route.fulfill({ response: served, headers, body });
+          });
+        }
+        await shown.page.goto(shown.baseUrl + '/');
+        await signIn(shown);
+        await settled(shown.page);
+        const bar = await shown.page.locator('ion-tab-bar').screenshot({ animations: 'disabled' });
+        await openMenu(shown.page);
+        await settled(shown.page);
+        const menu = await shown.page
+          .locator('ion-menu ion-list')
+          .screenshot({ animations: 'disabled' });
+        return [bar, menu];
+      } finally {
+        await shown.close();
+      }
+    }
+    const [withTypes, without] = [await icons(true), await icons(false)];
+    expect(withTypes.map((b, i) => b.equals(without[i]))).toEqual([true, true]);
   });
 
   it('take hostile SVG only as DOMPurify leaves it', async () => {
