@@ -16,7 +16,10 @@ interface Entry {
 /** Bounds the memory an attacker can make us spend by sending ever new keys. */
 const MAX_KEYS = 10_000;
 
-/** Failures counted per key (a mobile number, a device id, a client address) in memory. */
+/**
+ * Failures counted per key (a mobile number, a device id, a client address) in memory; the
+ * attempt limits (sign-up, resend, reset request) count every attempt with `fail`.
+ */
 export class FailureCount {
   private entries = new Map<string, Entry>();
 
