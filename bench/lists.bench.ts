@@ -146,12 +146,7 @@ async function main(): Promise<void> {
   let seeded = SEEDED;
   try {
     for (const size of SIZES) {
-      const control = await fetch(`http://127.0.0.1:${server.port}/__sandbox/transactions`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ mobile: '09790000001', count: size - seeded }),
-      });
-      if (!control.ok) throw new Error(`seeding failed: ${control.status} ${await control.text()}`);
+      await server.control('POST', 'transactions', { mobile: '09790000001', count: size - seeded });
       seeded = size;
 
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -195,6 +195,8 @@ const CALLS: Call[] = [
       await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
       await modal(page).waitFor({ state: 'detached' });
     },
+    // The server takes three reset requests an hour for one address; each case sends one.
+    after: () => sandbox.reset().then(() => undefined),
   },
   {
     screen: 'transactions',
@@ -479,6 +481,8 @@ const CALLS: Call[] = [
     here: isTag('page-changepassword'),
     act: (page) => visible(page).getByRole('button', { name: 'Change Password' }).click(),
     done: (page) => okAlert(page, 'The current password is incorrect.'),
+    // Five wrong current passwords hold the customer's changes back; each case sends one.
+    after: () => sandbox.reset().then(() => undefined),
   },
   // Opening an account, signed out: the newcomer's sign-up and the check of the code sent.
   {

@@ -117,8 +117,6 @@ describe('Android manifest', () => {
     ['android.permission.USE_BIOMETRIC', null],
     ['android.permission.USE_FINGERPRINT', null],
     ['android.permission.POST_NOTIFICATIONS', null],
-    ['android.permission.READ_EXTERNAL_STORAGE', '32'],
-    ['android.permission.WRITE_EXTERNAL_STORAGE', '32'],
   ])('declares %s (up to SDK %s)', (permission, maxSdk) => {
     const el = [...manifest.querySelectorAll('uses-permission')].find(
       (p) => attr(p, 'name') === permission,
@@ -141,12 +139,34 @@ describe('Android manifest', () => {
     }
   });
 
-  it('leaves the secure store out of every backup', () => {
-    // The file name the secure-storage plugin keeps its encrypted values under.
-    const source = read(
-      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+  it('asks for no storage permission: reports go to the app’s own cache folder', () => {
+    const names = [...manifest.querySelectorAll('uses-permission')].map((p) => attr(p, 'name'));
+    expect(names.filter((n) => /STORAGE|MEDIA/.test(n ?? ''))).toEqual([]);
+  });
+
+  it('keeps the window out of screenshots, recordings and the recent-apps thumbnail', () => {
+    const activity = read(join(ANDROID_MAIN, 'java/mm/kavo/topup/MainActivity.java'));
+    const onCreate = /void onCreate\(Bundle \w+\) \{([\s\S]*?)\n {4}\}/.exec(activity)?.[1] ?? '';
+    expect(onCreate).toMatch(/super\.onCreate\(/);
+    expect(onCreate).toMatch(
+      /getWindow\(\)\.setFlags\(\s*WindowManager\.LayoutParams\.FLAG_SECURE,\s*WindowManager\.LayoutParams\.FLAG_SECURE\s*\)/,
     );
-    const prefs = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(source)?.[1];
+  });
+
+  it.each([
+    [
+      'the secure store',
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+      /SHARED_PREFERENCES\s*=\s*"([^"]+)"/,
+    ],
+    [
+      'the plain store (the customer record)',
+      'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+      /DEFAULTS\.group\s*=\s*"([^"]+)"/,
+    ],
+  ])('leaves %s out of every backup', (_store, pluginSource, fileName) => {
+    // The shared-preferences file the plugin keeps its values under.
+    const prefs = fileName.exec(read(pluginSource))?.[1];
     expect(prefs).toBeTruthy();
     const excluded = (root: Element | null) =>
       [...(root?.querySelectorAll('exclude[domain="sharedpref"]') ?? [])].map((e) =>
@@ -163,13 +183,14 @@ describe('Android manifest', () => {
     }
   });
 
-  it('shares report files from the external data directory through the file provider', () => {
+  it('shares report files from the cache folder, and not the external files, through the file provider', () => {
     const provider = application.querySelector(
       'provider[*|name="androidx.core.content.FileProvider"]',
     );
     expect(attr(provider!, 'authorities')).toBe('${applicationId}.fileprovider');
     const paths = xml(resource(attr(provider!.querySelector('meta-data')!, 'resource')));
-    expect(paths.querySelector('external-files-path')).not.toBeNull();
+    expect(paths.querySelector('cache-path')?.getAttribute('path')).toBe('.');
+    expect(paths.querySelector('external-files-path')).toBeNull();
   });
 
   it("carries the push service's app id from the production settings as a build setting", () => {
@@ -220,6 +241,16 @@ describe('iOS project', () => {
     for (const body of targets.values()) {
       expect(body).toContain(`PUSH_APP_ID = "${production.pushId}";`);
     }
+  });
+
+  it('covers the app while it is not active, so the app switcher shows none of it', () => {
+    const scene = read(join(IOS_APP, 'SceneDelegate.swift'));
+    const method = (name: string) =>
+      new RegExp(`func ${name}\\(_ scene: UIScene\\) \\{([\\s\\S]*?)\\n    \\}`).exec(scene)?.[1] ??
+      '';
+    expect(method('sceneWillResignActive')).toMatch(/window\.addSubview\(cover\)/);
+    expect(method('sceneDidBecomeActive')).toMatch(/privacyCover\?\.removeFromSuperview\(\)/);
+    expect(read(join(IOS_APP, 'Info.plist'))).toMatch(/UIApplicationSceneManifest/);
   });
 
   it('turns web inspection on for Debug builds only', () => {
@@ -319,6 +350,20 @@ describe.skipIf(!synced)('what native:sync copied', () => {
       const copied = json<Record<string, unknown>>(config);
       expect(copied.appId).toBe('mm.kavo.topup');
       expect(JSON.stringify(copied)).not.toMatch(/webContentsDebuggingEnabled|"server"/);
+    },
+  );
+
+  it.each(copies)(
+    '$platform ships an app that keeps its keychain items on this device only',
+    ({ web }) => {
+      const bundle = readdirSync(web, { recursive: true, encoding: 'utf8' })
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => read(join(web, f)))
+        .join('\n');
+      // The secure store's call, with the plugin's number for whenUnlockedThisDeviceOnly.
+      expect(bundle).toMatch(
+        /\.setDefaultKeychainAccess\(\w+\.whenUnlockedThisDeviceOnly\)|\.setDefaultKeychainAccess\(1\)/,
+      );
     },
   );
 

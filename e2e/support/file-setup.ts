@@ -11,7 +11,7 @@ const server = await startSandbox({
 const onExit = () => void server.kill();
 process.once('exit', onExit);
 // "localhost" rather than the address: WebAuthn (fingerprint in a browser) refuses IP hosts.
-useServer(`http://localhost:${server.port}`);
+useServer(`http://localhost:${server.port}`, server.controlToken);
 afterAll(async () => {
   process.off('exit', onExit);
   await server.stop();

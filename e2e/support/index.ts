@@ -7,6 +7,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll } from 'vitest';
+import { callControl } from '../../src/testing/sandbox-server';
 import { findChromium } from './chromium';
 
 export const DEMO = { mobile: '09790000001', password: 'kavo1234', name: 'Aung Kyaw' } as const;
@@ -36,6 +37,7 @@ afterAll(async () => {
 });
 
 let serverUrl: string | undefined;
+let serverToken = '';
 
 /** Address of this test file's sandbox server (started by file-setup.ts), without a slash. */
 export function baseUrl(): string {
@@ -43,9 +45,10 @@ export function baseUrl(): string {
   return serverUrl;
 }
 
-/** Set once per file by file-setup.ts. */
-export function useServer(url: string): void {
+/** Set once per file by file-setup.ts: the server's address and its control token. */
+export function useServer(url: string, controlToken: string): void {
   serverUrl = url;
+  serverToken = controlToken;
 }
 
 export interface App {
@@ -99,14 +102,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
-async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(baseUrl() + '/__sandbox/' + path, {
-    method,
-    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
-    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  });
-  if (!res.ok) throw new Error(`sandbox ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
+/** Every test control goes through here, with this file's server's token. */
+function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  return callControl(baseUrl(), serverToken, method, path, body);
 }
 
 export interface Fault {

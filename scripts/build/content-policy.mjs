@@ -24,6 +24,11 @@ export function contentPolicy(settings, { native }) {
     ["object-src 'none'"],
     ["base-uri 'self'"],
     ["form-action 'self'"],
+    // Markup and script addresses only as trusted values: Angular's own policies, DOMPurify's,
+    // and the page's default one (src/trusted-types.js), which takes cleaned SVG and the service
+    // worker alone.
+    ["require-trusted-types-for 'script'"],
+    ["trusted-types angular angular#bundler default dompurify"],
   ]
     .map((parts) => parts.join(' '))
     .join('; ');

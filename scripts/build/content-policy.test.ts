@@ -24,6 +24,12 @@ describe('content policy', () => {
     expect(directive(policy, 'img-src')).toBe(img);
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
     expect(policy).not.toMatch(/unsafe-eval|\*/);
+    expect(directive(policy, 'require-trusted-types-for')).toBe(
+      "require-trusted-types-for 'script'",
+    );
+    expect(directive(policy, 'trusted-types')?.split(' ').slice(1).sort()).toEqual(
+      ['angular', 'angular#bundler', 'default', 'dompurify'].sort(),
+    );
   });
 
   it.each([

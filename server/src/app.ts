@@ -7,6 +7,7 @@ import { seed } from './db/seed';
 import { allowNativeOrigins } from './http/cors';
 import { handleError } from './http/errors';
 import { limitConnections, serverTimeouts, type Timeouts } from './http/connections';
+import { answerHosts, LOOPBACK_NAMES } from './http/hosts';
 import { OneLinePerRequest, loggerOptions, type LogSink } from './log';
 import { sandboxControls } from './sandbox/controls';
 import { FaultBoard } from './sandbox/faults';
@@ -27,6 +28,15 @@ export interface AppOptions {
   tokenTtlSeconds?: number;
   /** Turns on the test controls under /__sandbox (answered to loopback callers only). */
   sandbox: boolean;
+  /** What the controls expect in `x-sandbox-token`; required with `sandbox`. */
+  sandboxToken?: string;
+  /**
+   * The proxies (addresses or ranges, comma-separated) whose `X-Forwarded-For` names the client;
+   * without it the socket address is the client's.
+   */
+  trustProxy?: string;
+  /** Host names answered besides the loopback names and the public origin's. */
+  hostNames?: readonly string[];
   staticDir?: string;
   /** Recreate the database from the seed. */
   reset?: boolean;
@@ -66,7 +76,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const jwtSecret = tokenSecret(options);
   const timeouts = serverTimeouts(given(options.timeouts));
   const logging = options.logger === true || options.logStream !== undefined;
+  if (options.sandbox && !options.sandboxToken) {
+    throw new Error('The sandbox controls need a token.');
+  }
   const app = Fastify({
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     logger: logging ? loggerOptions(options.logLevel ?? 'info', options.logStream) : false,
     logController: new OneLinePerRequest(),
     bodyLimit: 64 * 1024,
@@ -130,12 +144,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('customerId', 0);
   app.setErrorHandler(handleError);
   securityHeaders(app, ctx.publicUrl);
+  answerHosts(app, [
+    ...LOOPBACK_NAMES,
+    new URL(ctx.publicUrl).hostname,
+    ...(options.hostNames ?? []),
+  ]);
   allowNativeOrigins(app);
 
   const faults = new FaultBoard();
   if (options.sandbox) {
     app.addHook('onRequest', faults.hook());
-    await app.register(sandboxControls, { ctx, faults });
+    await app.register(sandboxControls, { ctx, faults, token: options.sandboxToken ?? '' });
   }
   for (const prefix of API_PREFIXES) {
     await app.register(apiRoutes, { prefix, ctx, apiKey: options.apiKey });

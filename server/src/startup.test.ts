@@ -1,6 +1,14 @@
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -58,6 +66,46 @@ function databaseOfVersion(dir: string, version: number): void {
   db.pragma(`user_version = ${version}`);
   db.close();
 }
+
+describe('settings a start refuses', () => {
+  it.each([
+    ['NODE_ENV production', { NODE_ENV: 'production' }, /does not run in production/],
+    [
+      'NODE_ENV production with a key',
+      { NODE_ENV: 'production', API_KEY: 'k'.repeat(40) },
+      /does not run in production/,
+    ],
+    ['a short SANDBOX_TOKEN', { SANDBOX_TOKEN: 'short' }, /SANDBOX_TOKEN must be at least 16/],
+    ['TRUST_PROXY true', { TRUST_PROXY: 'true' }, /TRUST_PROXY must name the proxy/],
+    ['TRUST_PROXY a host name', { TRUST_PROXY: '127.0.0.1,proxy.local' }, /"proxy.local"/],
+  ])('%s', async (_case, env, message) => {
+    const dir = dataDir();
+    await expect(start(dir, env)).rejects.toThrow(message);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+});
+
+describe('the sandbox control token', () => {
+  it('is made anew at each start, kept owner-only in the data folder and required', async () => {
+    const dir = dataDir();
+    const tokens: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const server = await start(dir, { SANDBOX_TOKEN: '' }, i === 0);
+      const file = join(dir, 'sandbox-token');
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      const token = readFileSync(file, 'utf8').trim();
+      expect(token).toMatch(/^[\w-]{32}$/);
+      tokens.push(token);
+      const origin = server.apiUrl.replace(/\/api\/$/, '');
+      const reset = (headers: Record<string, string>) =>
+        fetch(`${origin}/__sandbox/reset`, { method: 'POST', headers });
+      expect((await reset({})).status).toBe(401);
+      expect((await reset({ 'x-sandbox-token': token })).status).toBe(200);
+      await server.stop();
+    }
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+});
 
 describe('the token secret file', () => {
   it.each([

@@ -36,23 +36,31 @@ describe('external links', () => {
   });
 
   it.each([
-    ['https', 'https://pay.kavo.example/p/1?x=1', true],
-    ['https in capitals', 'HTTPS://pay.kavo.example/p/1', true],
-    ['http on localhost', 'http://localhost:8100/sandbox-pay/abc', true],
-    ['http on 127.0.0.1', 'http://127.0.0.1:8127/sandbox-pay/abc', true],
-    ['http on ::1', 'http://[::1]:8100/sandbox-pay/abc', true],
-    ['http to another host', 'http://pay.kavo.example/p/1', false],
-    ['http to a host named like loopback', 'http://localhost.evil.example/p', false],
-    ['javascript:', 'javascript:alert(document.cookie)', false],
-    ['javascript: behind blanks', '  javascript:alert(1)', false],
-    ['data:', 'data:text/html,<script>alert(1)</script>', false],
-    ['intent:', 'intent://pay#Intent;scheme=kbzpay;end', false],
-    ['file:', 'file:///etc/hosts', false],
-    ['relative', '/sandbox-pay/abc', false],
-    ['protocol-relative', '//pay.kavo.example/p/1', false],
-    ['empty', '', false],
-    ['not a text', undefined, false],
-  ])('opens a server-given address when it is %s: %s', (_case, url, open) => {
-    expect(isOpenableAddress(url)).toBe(open);
+    ['https', 'https://pay.kavo.example/p/1?x=1', true, true],
+    ['https in capitals', 'HTTPS://pay.kavo.example/p/1', true, true],
+    ['http on localhost', 'http://localhost:8100/sandbox-pay/abc', true, false],
+    ['http on 127.0.0.1', 'http://127.0.0.1:8127/sandbox-pay/abc', true, false],
+    ['http on ::1', 'http://[::1]:8100/sandbox-pay/abc', true, false],
+    ['http to another host', 'http://pay.kavo.example/p/1', false, false],
+    ['http to a host named like loopback', 'http://localhost.evil.example/p', false, false],
+    ['javascript:', 'javascript:alert(document.cookie)', false, false],
+    ['javascript: behind blanks', '  javascript:alert(1)', false, false],
+    ['data:', 'data:text/html,<script>alert(1)</script>', false, false],
+    ['intent:', 'intent://pay#Intent;scheme=kbzpay;end', false, false],
+    ['file:', 'file:///etc/hosts', false, false],
+    ['relative', '/sandbox-pay/abc', false, false],
+    ['protocol-relative', '//pay.kavo.example/p/1', false, false],
+    ['empty', '', false, false],
+    ['not a text', undefined, false, false],
+  ])(
+    'opens a server-given address when it is %s: %s (local %s, production %s)',
+    (_case, url, local, production) => {
+      expect(isOpenableAddress(url, true)).toBe(local);
+      expect(isOpenableAddress(url, false)).toBe(production);
+    },
+  );
+
+  it('takes loopback http links in the local configuration the tests are built in', () => {
+    expect(isOpenableAddress('http://localhost:8100/sandbox-pay/abc')).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import settings from '../settings/settings.json';
 import { anchorFollower, FollowLink } from './follow-link';
 import { InAppBrowser, InAppBrowserEvent } from './in-app-browser';
 
@@ -11,15 +12,19 @@ export function telAddress(phone: string): string {
 /** This machine: the sandbox server, reached over plain HTTP while developing. */
 const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
+/** The local configuration, whose sandbox hands out plain-HTTP links on this machine. */
+const LOCAL_BUILD = settings.mode === 'local';
+
 /**
  * Whether an address the server handed out (a payment page, a link in its markup) may be opened:
- * an absolute HTTPS address, or HTTP on a loopback host. Script, data and app addresses, relative
- * and empty ones are not.
+ * an absolute HTTPS address, or, in the local configuration only, HTTP on a loopback host (on a
+ * phone, another app may listen there). Script, data and app addresses, relative and empty ones
+ * are not.
  */
-export function isOpenableAddress(url: unknown): url is string {
+export function isOpenableAddress(url: unknown, loopbackHttp = LOCAL_BUILD): url is string {
   if (typeof url !== 'string' || !URL.canParse(url.trim())) return false;
   const { protocol, hostname } = new URL(url.trim());
-  return protocol === 'https:' || (protocol === 'http:' && LOOPBACK.test(hostname));
+  return protocol === 'https:' || (loopbackHttp && protocol === 'http:' && LOOPBACK.test(hostname));
 }
 
 /** Links that leave the app: a phone number for the dialer, a web page for the in-app browser. */

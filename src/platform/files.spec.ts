@@ -1,4 +1,4 @@
-import { Directory, Encoding, WriteFileOptions } from '@capacitor/filesystem';
+import { DeleteFileOptions, Directory, Encoding, WriteFileOptions } from '@capacitor/filesystem';
 import {
   CapacitorFileStore,
   DOWNLOAD_URL_LIFETIME_MS,
@@ -7,33 +7,43 @@ import {
   fileUriToPath,
 } from './files';
 
-const EXTERNAL = 'file:///storage/emulated/0/Android/data/com.kavo.topup/files';
+const CACHE = 'file:///data/user/0/mm.kavo.topup/cache';
 const BAD_NAMES = ['', '.', '..', '../x.csv', 'a/b.csv', 'a\\b.csv'];
 
 describe('files on a phone', () => {
   function plugin(write: (options: WriteFileOptions) => Promise<{ uri: string }>) {
     const writes: WriteFileOptions[] = [];
+    const removed: DeleteFileOptions[] = [];
     const fake: FilesystemPlugin = {
       writeFile: (options) => (writes.push(options), write(options)),
+      deleteFile: async (options) => void removed.push(options),
     };
-    return { fake, writes };
+    return { fake, writes, removed };
   }
 
-  it('writes the text as UTF-8 into the external data directory and answers its path', async () => {
-    const { fake, writes } = plugin(async ({ path }) => ({ uri: `${EXTERNAL}/${path}` }));
+  it('writes the text as UTF-8 into the app’s cache folder and answers its path', async () => {
+    const { fake, writes } = plugin(async ({ path }) => ({ uri: `${CACHE}/${path}` }));
     const files = new CapacitorFileStore(fake);
     await expect(files.writeText('2018-09-08-2018-09-15-topup.csv', 'a,b\n1,2')).resolves.toBe(
-      '/storage/emulated/0/Android/data/com.kavo.topup/files/2018-09-08-2018-09-15-topup.csv',
+      '/data/user/0/mm.kavo.topup/cache/2018-09-08-2018-09-15-topup.csv',
     );
     expect(writes).toEqual([
       {
         path: '2018-09-08-2018-09-15-topup.csv',
         data: 'a,b\n1,2',
-        directory: Directory.External,
+        directory: Directory.Cache,
         encoding: Encoding.UTF8,
         recursive: true,
       },
     ]);
+  });
+
+  it('removes a file it wrote from the cache folder, and nothing outside it', async () => {
+    const { fake, removed } = plugin(async () => ({ uri: CACHE }));
+    const files = new CapacitorFileStore(fake);
+    await files.remove('r.csv');
+    for (const name of BAD_NAMES) await files.remove(name);
+    expect(removed).toEqual([{ path: 'r.csv', directory: Directory.Cache }]);
   });
 
   it('answers null when the file cannot be written', async () => {
@@ -42,7 +52,7 @@ describe('files on a phone', () => {
   });
 
   it.each(BAD_NAMES)('refuses the name %j without writing', async (name) => {
-    const { fake, writes } = plugin(async () => ({ uri: EXTERNAL }));
+    const { fake, writes } = plugin(async () => ({ uri: CACHE }));
     await expect(new CapacitorFileStore(fake).writeText(name, 'x')).resolves.toBeNull();
     expect(writes).toEqual([]);
   });

@@ -3,7 +3,10 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { anchorFollower, FollowLink } from './follow-link';
 import { NATIVE_PLATFORM } from './native';
 
-/** Text files the app hands to the customer, kept in the app's external data directory. */
+/**
+ * Text files the app hands on (a report attached to an e-mail): on a phone in the app's own
+ * cache folder, which no other app, backup or USB connection reads, and removed once handed on.
+ */
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
@@ -18,6 +21,9 @@ export abstract class FileStore {
    * as the browser picks the folder), or null when it could not be written. Never fails.
    */
   abstract writeText(name: string, text: string): Promise<string | null>;
+
+  /** Removes the file `name` written before, once it has been handed on. Never fails. */
+  abstract remove(name: string): Promise<void>;
 }
 
 /** A name that stays inside the directory: no separators, not "." or "..". */
@@ -40,11 +46,11 @@ export function fileUriToPath(uri: string): string {
 }
 
 /** The part of the filesystem plugin used here. */
-export type FilesystemPlugin = Pick<typeof Filesystem, 'writeFile'>;
+export type FilesystemPlugin = Pick<typeof Filesystem, 'writeFile' | 'deleteFile'>;
 
 /**
- * The app's own folder on the phone's shared storage (Android's external files directory, the
- * Documents directory on iOS): no storage permission is needed for it.
+ * The app's private cache folder (Android's cache directory, Library/Caches on iOS): no storage
+ * permission is needed for it, and the e-mail composer shares a file from it to the mail app.
  */
 export class CapacitorFileStore extends FileStore {
   constructor(private readonly plugin: FilesystemPlugin = Filesystem) {
@@ -57,13 +63,22 @@ export class CapacitorFileStore extends FileStore {
       const { uri } = await this.plugin.writeFile({
         path: name,
         data: text,
-        directory: Directory.External,
+        directory: Directory.Cache,
         encoding: Encoding.UTF8,
         recursive: true,
       });
       return fileUriToPath(uri);
     } catch {
       return null;
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    if (!isPlainName(name)) return;
+    try {
+      await this.plugin.deleteFile({ path: name, directory: Directory.Cache });
+    } catch (err: unknown) {
+      console.warn('file not removed', err instanceof Error ? err.message : typeof err);
     }
   }
 }
@@ -102,5 +117,10 @@ export class WebFileStore extends FileStore {
       if (done)
         this.timers.setTimeout(() => this.urls.revokeObjectURL(done), DOWNLOAD_URL_LIFETIME_MS);
     }
+  }
+
+  /** The download is the customer's; nothing of it stays with the app. */
+  async remove(): Promise<void> {
+    return;
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { NATIVE_PLATFORM } from './native';
 
 /** Encrypted text store for secrets; absent keys read as null. */
@@ -16,16 +16,43 @@ export abstract class SecureStore {
   abstract remove(key: string): Promise<void>;
 }
 
-/** Keychain (iOS) / Keystore-backed AES (Android) through the secure-storage plugin. */
+/** The part of the secure-storage plugin used here. */
+export type SecureStoragePlugin = Pick<
+  typeof SecureStorage,
+  'getItem' | 'setItem' | 'removeItem' | 'setDefaultKeychainAccess'
+>;
+
+/**
+ * Keychain (iOS) / Keystore-backed AES (Android) through the secure-storage plugin. Keychain
+ * items are kept for this device only, readable while it is unlocked: an encrypted backup or a
+ * move to a new phone does not carry the password or the session along.
+ */
 export class KeychainSecureStore extends SecureStore {
+  private access?: Promise<void>;
+
+  constructor(private readonly plugin: SecureStoragePlugin = SecureStorage) {
+    super();
+  }
+
   async get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+    return this.plugin.getItem(key);
   }
   async set(key: string, value: string): Promise<void> {
-    await SecureStorage.setItem(key, value);
+    await this.thisDeviceOnly();
+    await this.plugin.setItem(key, value);
   }
   async remove(key: string): Promise<void> {
-    await SecureStorage.removeItem(key);
+    await this.plugin.removeItem(key);
+  }
+
+  private thisDeviceOnly(): Promise<void> {
+    this.access ??= this.plugin
+      .setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
+      .catch((err: unknown) => {
+        this.access = undefined;
+        throw err;
+      });
+    return this.access;
   }
 }
 

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,13 @@ export interface SandboxServer {
   /** Base address of the REST interface, ending in "/". */
   readonly apiUrl: string;
   readonly dataDir: string;
+  /** What the server's test controls expect in `x-sandbox-token`. */
+  readonly controlToken: string;
+  /**
+   * Calls a test control (`reset`, `fault`, …) with the token; a POST sends `body` as JSON.
+   * Rejects with the server's answer when the control refuses.
+   */
+  control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
   /** Ends the server at once (SIGKILL), as a crash would, keeping the data folder. */
   kill(): Promise<void>;
   stop(): Promise<void>;
@@ -54,6 +62,29 @@ export async function startSandbox(
 
 class PortTaken extends Error {}
 
+/** The header the server's test controls read their token from. */
+export const CONTROL_TOKEN_HEADER = 'x-sandbox-token';
+
+/** A test control of the server at `origin`, called with its token. */
+export async function callControl(
+  origin: string,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const res = await fetch(`${origin}/__sandbox/${path}`, {
+    method,
+    headers: {
+      [CONTROL_TOKEN_HEADER]: token,
+      ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+    },
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+  });
+  if (!res.ok) throw new Error(`sandbox ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
 async function startOnce(
   env: Record<string, string>,
   options: SandboxOptions,
@@ -67,10 +98,12 @@ async function startOnce(
     'server/src/main.ts',
     ...(options.reset === false ? [] : ['--reset']),
   ];
+  const controlToken = env['SANDBOX_TOKEN'] ?? randomBytes(24).toString('base64url');
   const child = spawn(process.execPath, args, {
     env: {
       ...process.env,
       ...env,
+      SANDBOX_TOKEN: controlToken,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -120,7 +153,15 @@ async function startOnce(
   ]);
   clearTimeout(timer);
   if (outcome === 'listening') {
-    return { port, apiUrl: origin + '/api/', dataDir, kill: () => end('SIGKILL'), stop };
+    return {
+      port,
+      apiUrl: origin + '/api/',
+      dataDir,
+      controlToken,
+      control: (method, path, body) => callControl(origin, controlToken, method, path, body),
+      kill: () => end('SIGKILL'),
+      stop,
+    };
   }
   await stop();
   if (outcome === 'late') throw new Error(`sandbox server did not start:\n${log}`);

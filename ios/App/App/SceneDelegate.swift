@@ -3,6 +3,9 @@ import Capacitor
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
+    /// Drawn over the app while it is not active, so the app switcher's snapshot shows no
+    /// balance, NRC number or top-up code.
+    private var privacyCover: UIView?
 
     func scene(_ scene: UIScene, willConnectTo session: UISceneSession, options connectionOptions: UIScene.ConnectionOptions) {
         guard let windowScene = scene as? UIWindowScene else { return }
@@ -20,5 +23,24 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
 
     func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
         SceneDelegateProxy.shared.scene(scene, continue: userActivity)
+    }
+
+    func sceneWillResignActive(_ scene: UIScene) {
+        guard let window = window, privacyCover == nil else { return }
+        let cover = UIView(frame: window.bounds)
+        cover.autoresizingMask = [.flexibleWidth, .flexibleHeight]
+        cover.backgroundColor = UIColor(red: 0x0b / 255.0, green: 0x5e / 255.0, blue: 0xa8 / 255.0, alpha: 1)
+        let logo = UIImageView(image: UIImage(named: "Splash"))
+        logo.contentMode = .scaleAspectFill
+        logo.frame = cover.bounds
+        logo.autoresizingMask = [.flexibleWidth, .flexibleHeight]
+        cover.addSubview(logo)
+        window.addSubview(cover)
+        privacyCover = cover
+    }
+
+    func sceneDidBecomeActive(_ scene: UIScene) {
+        privacyCover?.removeFromSuperview()
+        privacyCover = nil
     }
 }

@@ -23,7 +23,7 @@ async function signUp(record: Record<string, unknown> = NEWCOMER) {
 }
 
 async function lastCode(mobile: string): Promise<string> {
-  const res = await server.app.inject({ method: 'GET', url: `/__sandbox/code/${mobile}` });
+  const res = await server.control('GET', `code/${mobile}`);
   return res.json<{ code: string }>().code;
 }
 
@@ -136,6 +136,7 @@ describe('sign-up and verification', () => {
   it('resends a new code that replaces the old one', async () => {
     const { uuid } = (await signUp()).json<{ uuid: string }>();
     const old = await lastCode('09790000009');
+    server.advance(30);
     const res = await server.api('GET', `resend/${uuid}`);
     expect(res.statusCode).toBe(200);
     const renewed = await lastCode('09790000009');

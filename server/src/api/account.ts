@@ -67,7 +67,7 @@ export function confirmed(password: string, confirmation: unknown): void {
 export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { db } = ctx;
 
-  const { loginMobile, loginAddress } = ctx.limits;
+  const { loginMobile, loginAddress, passwordCustomer } = ctx.limits;
 
   app.post('/authenticate', async (request, reply): Promise<LoginAnswer> => {
     const form = validate(request.body, {
@@ -151,17 +151,26 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
       };
     });
 
-    customer.post('/change_password', async (request): Promise<ServerAnswer> => {
+    customer.post('/change_password', async (request, reply): Promise<ServerAnswer> => {
       const form = validate(request.body, {
         old_password: givenPassword(),
         password: newPassword(),
       });
       confirmed(form.password, (request.body as Record<string, unknown>).password_confirmation);
+      // A token alone must not buy unlimited guesses at the password it stands beside.
+      const account = String(request.customerId);
+      holdBack(
+        reply,
+        passwordCustomer.waitMs(account, ctx.clock().getTime()),
+        'Too many wrong current passwords.',
+      );
       const row = loadCustomer(ctx, request.customerId);
       if (!(await verifyPassword(form.old_password, row.password_hash))) {
+        passwordCustomer.fail(account, ctx.clock().getTime());
         const message = 'The current password is incorrect.';
         throw new ApiError(422, message, { errors: { old_password: [message] } });
       }
+      passwordCustomer.clear(account);
       // This request's own token goes stale too; its answer still reaches the app, which then
       // signs out as it does after every change.
       setPassword(ctx, row.id, await hashPassword(form.password));

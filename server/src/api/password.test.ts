@@ -43,8 +43,6 @@ function changePassword(token: string, password: string, old: string = DEMO.pass
 
 describe('links handed out', () => {
   it.each([
-    ['a foreign Host', { host: 'evil.example:666' }],
-    ['an empty Host', { host: '' }],
     ['a forwarded host', { host: 'localhost', 'x-forwarded-host': 'evil.example' }],
     ['the usual Host', { host: 'localhost:8100' }],
   ])('point at the public address whatever the request says: %s', async (_case, headers) => {

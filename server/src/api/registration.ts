@@ -42,7 +42,18 @@ function newCode(ctx: Ctx, customerId: number): string {
 export async function registrationRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const { db } = ctx;
 
-  app.post('/signup', async (request) => {
+  const { signupAddress, signupMobile, codeCooldown, codeDaily, resetEmail, resetAddress } =
+    ctx.limits;
+
+  /** Counts a code sent to the registration, for its cooldown and daily cap. */
+  function codeSent(uuid: string): void {
+    const at = ctx.clock().getTime();
+    codeCooldown.fail(uuid, at);
+    codeDaily.fail(uuid, at);
+  }
+
+  // Every sign-up costs a password hash and an SMS, so attempts count, not only failures.
+  app.post('/signup', async (request, reply) => {
     const form = validate(request.body, {
       name: text(100),
       nrc: nrc(),
@@ -52,6 +63,14 @@ export async function registrationRoutes(app: FastifyInstance, { ctx }: { ctx: C
       address: multilineText(255),
     });
     confirmed(form.password, (request.body as Record<string, unknown>).password_confirmation);
+    const at = ctx.clock().getTime();
+    holdBack(
+      reply,
+      Math.max(signupAddress.waitMs(request.ip, at), signupMobile.waitMs(form.mobile, at)),
+      'Too many sign-ups.',
+    );
+    signupAddress.fail(request.ip, at);
+    signupMobile.fail(form.mobile, at);
     const hash = await hashPassword(form.password);
     const now = formatDateTime(ctx.clock());
     const uuid = randomUUID();
@@ -89,6 +108,7 @@ export async function registrationRoutes(app: FastifyInstance, { ctx }: { ctx: C
         ).lastInsertRowid;
       return newCode(ctx, Number(id));
     })();
+    codeSent(uuid);
     ctx.notify(`SMS to ${form.mobile}: your Kavo TopUp verification code is ${code}`);
     return {
       success: true,
@@ -97,13 +117,18 @@ export async function registrationRoutes(app: FastifyInstance, { ctx }: { ctx: C
     };
   });
 
-  app.get<{ Params: { uuid: string } }>('/resend/:uuid', async (request) => {
+  app.get<{ Params: { uuid: string } }>('/resend/:uuid', async (request, reply) => {
     const row = db
       .prepare('SELECT id, mobile, verified_at FROM customers WHERE uuid = ?')
       .get(request.params.uuid) as Pick<CustomerRow, 'id' | 'mobile' | 'verified_at'> | undefined;
     if (!row) throw new ApiError(404, 'The registration was not found.');
     if (row.verified_at) throw new ApiError(422, 'This account is already verified.');
+    const { uuid } = request.params;
+    const at = ctx.clock().getTime();
+    holdBack(reply, codeDaily.waitMs(uuid, at), 'Too many verification codes for today.');
+    holdBack(reply, codeCooldown.waitMs(uuid, at), 'Too many verification codes in a short time.');
     const code = db.transaction(() => newCode(ctx, row.id))();
+    codeSent(uuid);
     ctx.notify(`SMS to ${row.mobile}: your Kavo TopUp verification code is ${code}`);
     return { success: true, message: `We have sent a new verification code to ${row.mobile}.` };
   });
@@ -175,8 +200,19 @@ export async function registrationRoutes(app: FastifyInstance, { ctx }: { ctx: C
     );
   }
 
-  app.post('/forget-password', async (request) => {
+  // Each request may send a mail: counted per address asked for and per caller, whether or not
+  // an account uses the address, so a refusal tells nothing about accounts either.
+  app.post('/forget-password', async (request, reply) => {
     const form = validate(request.body, { email: email() });
+    const mailbox = form.email.toLowerCase();
+    const at = ctx.clock().getTime();
+    holdBack(
+      reply,
+      Math.max(resetEmail.waitMs(mailbox, at), resetAddress.waitMs(request.ip, at)),
+      'Too many password reset requests.',
+    );
+    resetEmail.fail(mailbox, at);
+    resetAddress.fail(request.ip, at);
     // Looking the address up after answering leaves nothing in the answer, its time included,
     // that tells which addresses have accounts.
     ctx.later(() => sendResetLink(form.email));

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_KEY, startServer, type TestServer } from '../testing/harness';
+import { API_KEY, SANDBOX_TOKEN, startServer, type TestServer } from '../testing/harness';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -10,12 +10,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 function control(method: 'GET' | 'POST', path: string, body?: unknown, remoteAddress?: string) {
-  return server.app.inject({
-    method,
-    url: `/__sandbox/${path}`,
-    ...(body === undefined ? {} : { payload: body as object }),
-    ...(remoteAddress ? { remoteAddress } : {}),
-  });
+  return server.control(method, path, { body, remoteAddress });
 }
 
 const fault = (spec: Record<string, unknown>) => control('POST', 'fault', spec);
@@ -34,10 +29,8 @@ describe('sandbox controls', () => {
   });
 
   it('accepts a control posted without a body', async () => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/__sandbox/faults/clear',
-      headers: { 'content-type': 'application/json' },
+    const res = await server.control('POST', 'faults/clear', {
+      headers: { 'content-type': 'application/json', 'x-sandbox-token': SANDBOX_TOKEN },
     });
     expect(res.statusCode).toBe(200);
   });
@@ -117,6 +110,87 @@ describe('sandbox controls', () => {
       ['POST', 'faults/clear'],
     ] as const) {
       expect((await control(method, path, undefined, '192.168.1.20')).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('who may use the controls', () => {
+  const controls: ['GET' | 'POST', string, object | undefined][] = [
+    ['POST', 'reset', undefined],
+    ['GET', 'code/09790000001', undefined],
+    ['POST', 'token-ttl', { seconds: 5 }],
+    ['POST', 'fault', { path: 'page/get', status: 503 }],
+    ['POST', 'faults/clear', undefined],
+    ['POST', 'transactions', { mobile: '09790000001', count: 1 }],
+  ];
+
+  it.each(controls)(
+    '%s %s: refused without the token or with a wrong one',
+    async (m, path, body) => {
+      for (const headers of [
+        {} as Record<string, string>,
+        { 'x-sandbox-token': '' },
+        { 'x-sandbox-token': 'wrong' },
+        { 'x-sandbox-token': SANDBOX_TOKEN + 'x' },
+        { authorization: `Bearer ${SANDBOX_TOKEN}` },
+      ]) {
+        const res = await server.control(m, path, { body, headers });
+        expect(res.statusCode, JSON.stringify(headers)).toBe(401);
+        expect(res.json()).toEqual({ success: false, message: expect.stringContaining('token') });
+      }
+      const right = await server.control(m, path, { body });
+      expect(right.statusCode).not.toBe(401);
+    },
+  );
+
+  it('does nothing on a refused control', async () => {
+    const token = await server.login();
+    await server.api('POST', 'phonebill/buy_phone_bill', {
+      token,
+      body: { amount: '30000', mobile: '09790000001' },
+    });
+    const wrong = { 'x-sandbox-token': 'guess' };
+    await server.control('POST', 'reset', { headers: wrong });
+    await server.control('POST', 'token-ttl', { body: { seconds: 5 }, headers: wrong });
+    await server.control('POST', 'fault', {
+      body: { path: 'page/get', status: 503 },
+      headers: wrong,
+    });
+    expect(await server.balance(token)).toBe(220000);
+    const claims = JSON.parse(Buffer.from((await server.login()).split('.')[1], 'base64url') + '');
+    expect(claims.exp - claims.iat).toBe(3600);
+    expect((await server.api('GET', 'page/get/faqs')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'seconds=5'],
+    ['plain text', 'text/plain', '{"seconds":5}'],
+    ['a multipart form', 'multipart/form-data; boundary=x', '--x--'],
+  ])('takes no body but JSON: %s is refused before it acts', async (_case, type, payload) => {
+    const res = await server.control('POST', 'token-ttl', {
+      headers: { 'x-sandbox-token': SANDBOX_TOKEN, 'content-type': type },
+      body: payload,
+    });
+    expect(res.statusCode).toBe(415);
+    expect(res.json()).toEqual({ success: false, message: 'The request body must be JSON.' });
+    const reset = await server.control('POST', 'reset', {
+      headers: { 'x-sandbox-token': SANDBOX_TOKEN, 'content-type': type },
+      body: payload,
+    });
+    expect(reset.statusCode).toBe(415);
+  });
+
+  it('refuses a caller elsewhere that a trusted proxy forwards, even with the token', async () => {
+    const proxied = await startServer({ trustProxy: '127.0.0.1' });
+    try {
+      const through = (forwarded: string) =>
+        proxied.control('POST', 'faults/clear', {
+          headers: { 'x-sandbox-token': SANDBOX_TOKEN, 'x-forwarded-for': forwarded },
+        });
+      expect((await through('203.0.113.9')).statusCode).toBe(404);
+      expect((await through('127.0.0.1')).statusCode).toBe(200);
+    } finally {
+      await proxied.close();
     }
   });
 });
@@ -220,11 +294,9 @@ describe('fault bodies it could not answer with', () => {
     ['nested 33 deep', nested(33)],
     ['of more than 16 KiB', JSON.stringify({ path: 'page/get', body: 'x'.repeat(17_000) })],
   ])('refuses a body %s with 400 and stores nothing', async (_case, payload) => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/__sandbox/fault',
-      headers: { 'content-type': 'application/json' },
-      payload,
+    const res = await server.control('POST', 'fault', {
+      headers: { 'content-type': 'application/json', 'x-sandbox-token': SANDBOX_TOKEN },
+      body: payload,
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(/^body /) });
@@ -232,11 +304,9 @@ describe('fault bodies it could not answer with', () => {
   });
 
   it('takes a body nested 32 deep and answers with it', async () => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/__sandbox/fault',
-      headers: { 'content-type': 'application/json' },
-      payload: nested(32),
+    const res = await server.control('POST', 'fault', {
+      headers: { 'content-type': 'application/json', 'x-sandbox-token': SANDBOX_TOKEN },
+      body: nested(32),
     });
     expect(res.statusCode).toBe(200);
     const faulted = await server.api('GET', 'page/get/faqs');

@@ -4,11 +4,15 @@ import { clearAll } from '../db/schema';
 import { seed, seedManyTransactions } from '../db/seed';
 import { ApiError } from '../http/errors';
 import { normalizeMobile } from '../http/validate';
+import { sameSecret } from '../security/compare';
 import { FAULT_SCHEMA, parseFault, type FaultBoard, type FaultRequest } from './faults';
 
+/** The header the controls' token travels in: a page elsewhere cannot send it without asking. */
+export const SANDBOX_TOKEN_HEADER = 'x-sandbox-token';
+
+/** The client's address, the proxy's forwarded one when a proxy is trusted. */
 function fromLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
+  return request.ip === '::1' || /^(::ffff:)?127\./.test(request.ip);
 }
 
 export function resetData(ctx: Ctx, faults: FaultBoard): void {
@@ -21,16 +25,24 @@ export function resetData(ctx: Ctx, faults: FaultBoard): void {
   ctx.tokenTtl.seconds = ctx.tokenTtl.initial;
 }
 
-/** Test controls; registered only in sandbox mode and answered only to this machine. */
+/**
+ * Test controls; registered only in sandbox mode and answered only to this machine, to callers
+ * that send the token. Bodies are JSON only: a form or text post, which any page may send without
+ * asking, is refused before it acts.
+ */
 export async function sandboxControls(
   app: FastifyInstance,
-  { ctx, faults }: { ctx: Ctx; faults: FaultBoard },
+  { ctx, faults, token }: { ctx: Ctx; faults: FaultBoard; token: string },
 ) {
   app.addHook('onRequest', async (request) => {
     if (!fromLoopback(request)) throw new ApiError(404, 'Not found.');
+    const given = request.headers[SANDBOX_TOKEN_HEADER];
+    if (typeof given !== 'string' || !sameSecret(given, token)) {
+      throw new ApiError(401, `The ${SANDBOX_TOKEN_HEADER} header is missing or wrong.`);
+    }
   });
   // Controls may be posted without a body (`curl -X POST …/reset`).
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = (body as string).trim();
     try {

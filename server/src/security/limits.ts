@@ -16,7 +16,10 @@ interface Entry {
 /** Bounds the memory an attacker can make us spend by sending ever new keys. */
 const MAX_KEYS = 10_000;
 
-/** Failures counted per key (a mobile number, a device id, a client address) in memory. */
+/**
+ * Failures counted per key (a mobile number, a device id, a client address) in memory; the
+ * attempt limits (sign-up, resend, reset request) count every attempt with `fail`.
+ */
 export class FailureCount {
   private entries = new Map<string, Entry>();
 
@@ -74,6 +77,20 @@ export interface LimitSettings {
   loginFailures: number;
   /** Failed logins per client address before it is held back. */
   loginAddressFailures: number;
+  /** Wrong current passwords per customer at a password change before it is held back. */
+  passwordFailures: number;
+  /** Sign-ups per client address in an hour. */
+  signupsPerAddress: number;
+  /** Sign-ups per mobile number in an hour. */
+  signupsPerMobile: number;
+  /** Seconds a registration waits after a code was sent before another may be sent. */
+  resendCooldownSeconds: number;
+  /** Codes sent to one registration (its first one included) in a day. */
+  codesPerDay: number;
+  /** Reset links asked for one e-mail address in an hour. */
+  resetsPerEmail: number;
+  /** Reset links asked for from one client address in an hour. */
+  resetsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -81,11 +98,20 @@ export const DEFAULT_LIMITS: LimitSettings = {
   verifyFailuresPerMinute: 100,
   loginFailures: 5,
   loginAddressFailures: 20,
+  passwordFailures: 5,
+  signupsPerAddress: 10,
+  signupsPerMobile: 3,
+  resendCooldownSeconds: 30,
+  codesPerDay: 10,
+  resetsPerEmail: 3,
+  resetsPerAddress: 10,
 };
 
 const MINUTE = 60_000;
 export const VERIFY_WINDOW_MS = 15 * MINUTE;
 export const LOGIN_WINDOW_MS = 15 * MINUTE;
+export const HOUR_MS = 60 * MINUTE;
+export const DAY_MS = 24 * HOUR_MS;
 const FIRST_LOGIN_HOLD_MS = 30_000;
 /**
  * The longest a mobile number is held back: a flood of wrong passwords from elsewhere keeps the
@@ -99,6 +125,15 @@ export interface Limits {
   verifyAll: FailureCount;
   loginMobile: FailureCount;
   loginAddress: FailureCount;
+  passwordCustomer: FailureCount;
+  signupAddress: FailureCount;
+  signupMobile: FailureCount;
+  /** Per registration: a code was sent a moment ago. */
+  codeCooldown: FailureCount;
+  /** Per registration: codes sent today. */
+  codeDaily: FailureCount;
+  resetEmail: FailureCount;
+  resetAddress: FailureCount;
   reset(): void;
 }
 
@@ -120,25 +155,27 @@ export function createLimits(settings: LimitSettings = DEFAULT_LIMITS): Limits {
     new FailureCount({ threshold, windowMs, lockedUntil: untilWindowEnds(windowMs) });
   const growing = (threshold: number) =>
     new FailureCount({ threshold, windowMs: LOGIN_WINDOW_MS, lockedUntil: growingHold(threshold) });
-  const limits = {
+  const cooldownMs = settings.resendCooldownSeconds * 1000;
+  const counts = {
     verifyDevice: perWindow(settings.verifyFailures, VERIFY_WINDOW_MS),
     verifyAddress: perWindow(settings.verifyFailures, VERIFY_WINDOW_MS),
     verifyAll: perWindow(settings.verifyFailuresPerMinute, MINUTE),
     loginMobile: growing(settings.loginFailures),
     loginAddress: growing(settings.loginAddressFailures),
+    passwordCustomer: growing(settings.passwordFailures),
+    signupAddress: perWindow(settings.signupsPerAddress, HOUR_MS),
+    signupMobile: perWindow(settings.signupsPerMobile, HOUR_MS),
+    codeCooldown: perWindow(1, cooldownMs),
+    codeDaily: perWindow(settings.codesPerDay, DAY_MS),
+    resetEmail: perWindow(settings.resetsPerEmail, HOUR_MS),
+    resetAddress: perWindow(settings.resetsPerAddress, HOUR_MS),
+  };
+  return {
+    ...counts,
     reset() {
-      for (const count of [
-        limits.verifyDevice,
-        limits.verifyAddress,
-        limits.verifyAll,
-        limits.loginMobile,
-        limits.loginAddress,
-      ]) {
-        count.reset();
-      }
+      for (const count of Object.values(counts)) count.reset();
     },
   };
-  return limits;
 }
 
 /** "30 seconds", "4 minutes": how long the customer has to wait, rounded up. */

@@ -7,6 +7,7 @@ import { DEMO, SECOND } from '../db/seed';
 
 export const API_KEY = 'a'.repeat(40);
 export const JWT_SECRET = 'test-secret-for-the-server-tests-0123456789';
+export const SANDBOX_TOKEN = 'sandbox-token-for-the-server-tests';
 /** A fixed start time, so seeded dates and token times are known. */
 export const START = new Date('2025-03-15T04:00:00Z');
 
@@ -25,6 +26,12 @@ export interface TestServer {
     path: string,
     options?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
   ): Promise<LightMyRequestResponse>;
+  /** A sandbox control request, with the token unless `headers` replace it. */
+  control(
+    method: 'GET' | 'POST',
+    path: string,
+    options?: { body?: unknown; headers?: Record<string, string>; remoteAddress?: string },
+  ): Promise<LightMyRequestResponse>;
   login(account?: { mobile: string; password: string }): Promise<string>;
   /** The wallet balance of the customer the token belongs to. */
   balance(token: string): Promise<number>;
@@ -42,6 +49,7 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
     apiKey: API_KEY,
     jwtSecret: JWT_SECRET,
     sandbox: true,
+    sandboxToken: SANDBOX_TOKEN,
     clock: () => new Date(now),
     notify: (text) => outbox.push(text),
     defer: (work) => deferred.push(work),
@@ -66,6 +74,16 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
       if (options.body !== undefined) request.payload = options.body as InjectOptions['payload'];
       return app.inject(request);
     },
+    control(method, path, options = {}) {
+      const request: InjectOptions = {
+        method,
+        url: `/__sandbox/${path}`,
+        headers: options.headers ?? { 'x-sandbox-token': SANDBOX_TOKEN },
+      };
+      if (options.body !== undefined) request.payload = options.body as InjectOptions['payload'];
+      if (options.remoteAddress) request.remoteAddress = options.remoteAddress;
+      return app.inject(request);
+    },
     async login(account = DEMO) {
       const res = await server.api('POST', 'authenticate', {
         body: { mobile: account.mobile, password: account.password, pushid: null },
@@ -79,7 +97,7 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
     },
     async reset() {
       now = START.getTime();
-      const res = await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+      const res = await server.control('POST', 'reset');
       if (res.statusCode !== 200) throw new Error(`reset failed: ${res.body}`);
     },
     async close() {

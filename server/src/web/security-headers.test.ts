@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../testing/harness';
+import { SANDBOX_TOKEN, startServer, type TestServer } from '../testing/harness';
 
 const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self'; object-src 'none'";
 const INDEX = `<!doctype html><html><head><meta charset="utf-8"/>
@@ -88,5 +88,50 @@ describe('security headers', () => {
         "frame-ancestors 'none'; base-uri 'none'",
     );
     expect(res.body).not.toMatch(/<script|\son[a-z]+=/i);
+  });
+
+  it.each([
+    ['an answer', (s: TestServer) => s.api('GET', 'page/get/faqs'), 200],
+    ['a refusal', (s: TestServer) => s.api('GET', 'authenticate', { token: 'x' }), 401],
+    [
+      'a missing key',
+      (s: TestServer) => s.app.inject({ method: 'GET', url: '/api/page/get/faqs' }),
+      401,
+    ],
+    ['an unknown API path', (s: TestServer) => s.api('GET', 'nothing/here'), 404],
+    [
+      'a report',
+      async (s: TestServer) =>
+        s.api('GET', 'report/generate/2025-03-10/2025-03-15/topup', { token: await s.login() }),
+      200,
+    ],
+    ['a control', (s: TestServer) => s.control('POST', 'faults/clear'), 200],
+  ])('marks %s of the API as not to be stored', async (_case, send, status) => {
+    const res = await send(plain);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['localhost:8100', 200],
+    ['127.0.0.1:40123', 200],
+    ['[::1]:8100', 200],
+    ['LOCALHOST.:8100', 200],
+    ['topup.example', 200],
+    ['evil.example:8100', 421],
+    ['localhost.evil.example', 421],
+    ['127.0.0.1.nip.io:8100', 421],
+  ])('answers Host %s with %s', async (host, status) => {
+    const server = await serve(INDEX, 'https://topup.example');
+    for (const url of ['/', '/api/v1/page/get/faqs', '/__sandbox/faults/clear']) {
+      const res = await server.app.inject({
+        method: url.startsWith('/__') ? 'POST' : 'GET',
+        url,
+        headers: { host, 'x-authorization': 'a'.repeat(40), 'x-sandbox-token': SANDBOX_TOKEN },
+      });
+      expect(res.statusCode, url).toBe(status);
+      if (status === 421) expect(res.json().success).toBe(false);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
   });
 });

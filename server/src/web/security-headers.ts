@@ -13,15 +13,19 @@ export function appPolicy(indexHtml: string): string {
   return own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'; object-src 'none'";
 }
 
+/** Answers about one customer or the sandbox's state, which no cache on the way may keep. */
+const UNCACHED = /^\/(api|__sandbox)(\/|\?|$)/;
+
 /**
- * Headers for every answer: no type guessing, no referrer to other sites, and HTTPS only once
- * the server is reached over HTTPS.
+ * Headers for every answer: no type guessing, no referrer to other sites, HTTPS only once the
+ * server is reached over HTTPS, and API and control answers never stored.
  */
 export function securityHeaders(app: FastifyInstance, publicUrl: string): void {
   const strict = publicUrl.startsWith('https://');
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (strict) reply.header('strict-transport-security', 'max-age=31536000');
+    if (UNCACHED.test(request.url)) reply.header('cache-control', 'no-store');
   });
 }

@@ -17,9 +17,15 @@ interface Setup {
   report?: Observable<string>;
   /** What writing the file gives: its full path, or null when it could not be written. */
   written?: Promise<string | null>;
+  /** Settles when the customer leaves the mail composer. */
+  composerClosed?: Promise<void>;
 }
 
-async function setup({ report = of('Ref No,Date\r\n'), written }: Setup = {}) {
+async function setup({
+  report = of('Ref No,Date\r\n'),
+  written,
+  composerClosed = Promise.resolve(),
+}: Setup = {}) {
   const helper = fakeHelper();
   const api = { generateReport: vi.fn(() => report) };
   const files = {
@@ -27,9 +33,16 @@ async function setup({ report = of('Ref No,Date\r\n'), written }: Setup = {}) {
       helper.log.push(`write:${name}`);
       return written ?? Promise.resolve(`/storage/Android/data/kavo/files/${name}`);
     }),
+    remove: vi.fn(async (name: string) => void helper.log.push(`remove:${name}`)),
   };
   const drafts: MailDraft[] = [];
-  const mail = { open: vi.fn(async (draft: MailDraft) => void drafts.push(draft)) };
+  const mail = {
+    open: vi.fn(async (draft: MailDraft) => {
+      drafts.push(draft);
+      helper.log.push('mail');
+      await composerClosed;
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -95,7 +108,9 @@ describe('ReportPage', () => {
   it('hides the indicator as the answer is handed on, writes the file, then mails it', async () => {
     let finish!: (path: string) => void;
     const written = new Promise<string | null>((resolve) => (finish = resolve));
-    const { page, api, helper, drafts } = await setup({ written });
+    let closeComposer!: () => void;
+    const composerClosed = new Promise<void>((resolve) => (closeComposer = resolve));
+    const { page, api, helper, drafts, files } = await setup({ written, composerClosed });
     page.tab_swap('phonebill');
     const done = page.generate();
     await vi.waitFor(() =>
@@ -106,7 +121,13 @@ describe('ReportPage', () => {
     expect(drafts).toEqual([]);
 
     finish('/ext/2018-09-08-2018-09-15-phonebill.csv');
+    await vi.waitFor(() => expect(drafts).toHaveLength(1));
+    // The file stays while the composer is open, and goes once it has closed.
+    await Promise.resolve();
+    expect(files.remove).not.toHaveBeenCalled();
+    closeComposer();
     await done;
+    expect(helper.log.slice(-2)).toEqual(['mail', 'remove:2018-09-08-2018-09-15-phonebill.csv']);
     expect(drafts).toEqual([
       {
         to: 'aung.kyaw@example.com',

@@ -125,7 +125,7 @@ export class ReportPage {
       void this.helper.toast(`${this.t('label.failed_report')} ${name}`);
       return;
     }
-    void this.mail.open({
+    const mailed = this.mail.open({
       to: this.customer?.user?.email ?? '',
       attachments: [path],
       subject: reportSubject(name, kind, (key) => this.t(key)),
@@ -133,6 +133,9 @@ export class ReportPage {
       isHtml: true,
     });
     void this.helper.toast(`${this.t('label.success_report')} ${path}`);
+    // The file is only the attachment: once the composer has closed, the mail app has its copy.
+    await mailed;
+    await this.files.remove(name);
   }
 
   private t(key: string): string {

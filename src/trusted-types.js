@@ -1,0 +1,35 @@
+// The page's `default` Trusted Types policy, made before any of the app's code runs (this file
+// follows DOMPurify in the build's global scripts, which load ahead of the app's modules). The
+// policy's header demands a trusted value at every sink that takes markup or a script address;
+// this policy is what a plain string meets there.
+//
+// Ionic's icon writes its SVG through `innerHTML` and `DOMParser` from plain strings; it gets
+// the SVG back cleaned by DOMPurify's SVG profile. The service worker's script is let through by
+// name. Every other string is refused (null), so the sink throws.
+(function () {
+  'use strict';
+  var types = window.trustedTypes;
+  var purify = window.DOMPurify;
+  if (!types || !types.createPolicy || !purify) return;
+
+  // Icons handed to Ionic as data addresses are parsed whole, this prefix included.
+  var SVG_DATA = /^data:image\/svg\+xml;utf8,/;
+  var SVG_START = /^\s*<svg[\s>]/i;
+  var SVG_PROFILE = { USE_PROFILES: { svg: true, svgFilters: true } };
+  var WORKER = new URL('ngsw-worker.js', document.baseURI).href;
+
+  types.createPolicy('default', {
+    createHTML: function (input) {
+      var markup = String(input).replace(SVG_DATA, '');
+      if (!SVG_START.test(markup)) return null;
+      var clean = purify.sanitize(markup, SVG_PROFILE);
+      return SVG_START.test(clean) ? clean : null;
+    },
+    createScriptURL: function (input) {
+      return new URL(String(input), document.baseURI).href === WORKER ? String(input) : null;
+    },
+    createScript: function () {
+      return null;
+    },
+  });
+})();
