@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService } from '../../app/navigation.service';
+import { LanguageSwitchComponent } from '../../kit/language-switch';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { recordField } from '../../kit/record-field';
 import { TextFieldComponent } from '../../kit/text-field';
@@ -18,7 +19,14 @@ import { canLogin } from './login-form';
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [IonContent, IonButton, TextFieldComponent, TranslatePipe, OneRequestDirective],
+  imports: [
+    IonContent,
+    IonButton,
+    TextFieldComponent,
+    TranslatePipe,
+    OneRequestDirective,
+    LanguageSwitchComponent,
+  ],
 })
 export class LoginPage implements OnInit {
   private readonly storage = inject(StorageService);
