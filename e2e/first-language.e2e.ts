@@ -61,7 +61,9 @@ describe('the first start follows the phone language', () => {
 
     // The login screen's choice is the stored one too.
     await page.reload();
-    await visible(page).getByRole('button', { name: mm('button.login') }).waitFor();
+    await visible(page)
+      .getByRole('button', { name: mm('button.login') })
+      .waitFor();
     await screenshot(page, 'first-language-login-after-reload');
   });
 });

@@ -57,7 +57,8 @@ export interface ScreenParams {
   TabsPage: { Page?: number };
   TransferPage: None;
   VerifiedPage: None;
-  VerifyPage: None;
+  /** `resend`: the Resend link asks the server (the way back from the login screen). */
+  VerifyPage: { resend?: boolean };
   WalletPage: None;
 }
 

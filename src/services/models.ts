@@ -68,6 +68,8 @@ export interface FailureRecord {
   unanswered?: true;
   /** Set when the server refused the session's token (401, 403). */
   refused?: true;
+  /** The refusal's status: 403 answers a login whose account is not verified yet. */
+  status?: number;
   [field: string]: unknown;
 }
 
