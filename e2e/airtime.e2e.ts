@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, OTHER, openApp, sandbox, screenshot, visible, type App } from './support';
 import { mm } from './support/catalog';
 import { listedRows, settled, switchToMyanmar, tabAt } from './support/screens';
+import { closeReceipt, readReceipt, receiptDialog } from './support/receipt';
 import { expectTab, signIn, type Customer } from './support/session';
 
 /** A Zawgyi-encoded Myanmar name ("Maung Maung" written the Zawgyi way). */
@@ -44,20 +45,23 @@ async function chooseAmount(page: Page, amount: string): Promise<void> {
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
-async function confirmYes(page: Page, number: string, tap: 'click' | 'dblclick'): Promise<void> {
+async function confirmYes(
+  page: Page,
+  number: string,
+  tap: 'click' | 'dblclick',
+  amount = '1000',
+): Promise<void> {
   const alert = page.locator('ion-alert');
-  await alert.getByText(`Do you want to buy TopUp for ${number} ?`).waitFor();
+  await alert.getByText(`Do you want to buy TopUp of ${amount} MMK for ${number} ?`).waitFor();
   expect(await alert.locator('.alert-title').textContent()).toBe('Confirm purchase');
   await alert.getByRole('button', { name: 'Yes' })[tap]();
 }
 
-/** The success alert's Ok; then tab 4, loaded afresh, with the purchase on top. */
+/** The receipt's "Done"; then tab 4, loaded afresh, with the purchase on top. */
 async function expectBought(page: Page, mobile: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await alert.getByText('Successfully purchased mobile topup.').waitFor();
-  // The buy screen has closed under the alert.
-  expect(await visible(page).evaluate((el) => el.tagName)).toBe('PAGE-PHONEBILLS');
-  await alert.getByRole('button', { name: 'Ok' }).click();
+  expect((await readReceipt(page)).to).toBe(mobile);
+  await receiptDialog(page).getByText('Successfully purchased mobile topup.').waitFor();
+  await closeReceipt(page);
   await expectTab(page, 4);
   await expect.poll(() => bills(page).first().locator('.mobile').textContent()).toBe(mobile);
 }
@@ -105,7 +109,7 @@ describe('buying airtime', () => {
     await screenshot(page, 'buy-en');
     await chooseAmount(page, '5000');
     await buyButton(page).click();
-    await confirmYes(page, DEMO.mobile, 'dblclick');
+    await confirmYes(page, DEMO.mobile, 'dblclick', '5000');
     await expectBought(page, DEMO.mobile);
     expect(sent).toEqual([{ amount: '5000', mobile: DEMO.mobile, remark: '' }]);
     // The new tab container is still coming in: taps on the bar before it stands are lost.
@@ -180,7 +184,7 @@ describe('buying airtime', () => {
     await chooseAmount(page, '3000');
     await visible(page).getByRole('textbox', { name: 'Remark' }).fill('for Ma Ma');
     await buyButton(page).click();
-    await confirmYes(page, '+959444555666', 'click');
+    await confirmYes(page, '+959444555666', 'click', '3000');
     await expectBought(page, '09444555666');
     expect(sent).toEqual([{ amount: '3000', mobile: '+959444555666', remark: 'for Ma Ma' }]);
   });

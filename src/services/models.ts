@@ -184,6 +184,8 @@ export interface MethodList {
 }
 export interface TopupRequestAnswer extends ServerAnswer {
   url?: string;
+  /** The top-up as recorded, pending until paid. */
+  topup?: Topup | null;
 }
 export interface CancelAnswer extends ServerAnswer {
   transaction?: Transaction | null;

@@ -26,6 +26,7 @@ import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
 import { HelperProvider } from '../../services/helper';
 import { Customer } from '../../services/models';
+import { Receipts } from '../../services/receipts';
 import { AMOUNT_OPTIONS, TopupAmount, canBuyTopup } from './buyphonebill.rules';
 
 /** 0: the customer's own number; 1: another number, typed or picked from the contacts. */
@@ -65,6 +66,7 @@ export class BuyphonebillPage implements OnInit {
   private readonly customers = inject(CustomerService);
   private readonly addressBook = inject(AddressBook);
   private readonly translate = inject(TranslateService);
+  private readonly receipts = inject(Receipts);
   /** The app's language, for the amount label inside the English choice list. */
   protected readonly uiLang = toSignal(
     this.translate.onLangChange.pipe(map((e) => htmlLang(e.lang))),
@@ -111,22 +113,19 @@ export class BuyphonebillPage implements OnInit {
   async buyphonebill(): Promise<void> {
     if (this.customerMobileType() === 0) this.mobile.set(this.customer()?.mobile ?? '');
     const { amount, mobile, remark } = this.phonebill();
-    const question = `${this.translate.instant('label.buy_topup_confirm')} ${mobile} ?`;
+    const question = this.translate.instant('label.buy_topup_confirm_amount', { amount, mobile });
     if (!(await this.helper.ask(this.translate.instant('label.confirm_purchase'), question))) {
       return;
     }
     const answer = await this.helper.run(this.api.makePhonebill(amount, mobile, remark));
     // A failed request has been shown; the form stays for another try.
     if (!answer) return;
-    const shown = hasRecord(answer.phonebill)
-      ? this.helper.alert(
-          'label.information',
-          'page.phonebills.buy_phonebill.success',
-          'TabsPage',
-          4,
-        )
+    // The receipt then the list of purchases, which loads afresh.
+    const record = hasRecord(answer.phonebill) ? answer.phonebill : null;
+    const shown = record
+      ? this.receipts.airtime(record).then(() => this.navigation.openTabs(4))
       : this.helper.alert('label.sorry', 'page.phonebills.buy_phonebill.failed');
-    // The screen goes while the alert is up, so that the alert stands over the list.
+    // The screen goes while the receipt or alert is up, so that it stands over the list.
     await this.navigation.pop();
     await shown;
   }
