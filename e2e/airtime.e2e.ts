@@ -6,8 +6,9 @@ import { listedRows, settled, switchToMyanmar, tabAt } from './support/screens';
 import { closeReceipt, readReceipt, receiptDialog } from './support/receipt';
 import { expectTab, signIn, type Customer } from './support/session';
 
-/** A Zawgyi-encoded Myanmar name ("Maung Maung" written the Zawgyi way). */
+/** A Zawgyi-encoded Myanmar name ("Maung Maung" written the Zawgyi way), and in Unicode. */
 const ZAWGYI_NAME = 'ေမာင္ေမာင္';
+const UNICODE_NAME = 'မောင်မောင်';
 
 /** What the page's Contact Picker stand-in hands over, and how it was asked. */
 const PICKED = [
@@ -128,7 +129,7 @@ describe('buying airtime', () => {
       .toBe('245000');
   });
 
-  it('buys for a number picked from the contacts, listed in the Zawgyi font', async () => {
+  it('buys for a number picked from the contacts, a Zawgyi name listed in Unicode', async () => {
     app = await openApp({ navigate: false });
     const { page } = app;
     await page.addInitScript((picked) => {
@@ -158,25 +159,25 @@ describe('buying airtime', () => {
     const rows = dialog.locator('ion-item.contact');
     await expect
       .poll(() => rows.allTextContents())
-      .toEqual(['09111222333 (Aung Aung)', `+959444555666 (${ZAWGYI_NAME})`]);
+      .toEqual(['09111222333 (Aung Aung)', `+959444555666 (${UNICODE_NAME})`]);
     expect(
       await page.evaluate(
         () => (window as unknown as { contactPickerCalls: unknown[] }).contactPickerCalls,
       ),
     ).toEqual([{ properties: ['name', 'tel'], options: { multiple: true } }]);
-    // Every row and the search field are drawn in the Zawgyi font.
+    // Every row and the search field are drawn in the Unicode font.
     const fonts = await dialog
       .locator('ion-item.contact ion-label, app-text-field input')
       .evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily));
     expect(fonts).toHaveLength(3);
-    for (const font of fonts) expect(font).toMatch(/^"?Zawgyione/);
+    for (const font of fonts) expect(font).toMatch(/^"?Pyidaungsu/);
     await settled(page);
     await screenshot(page, 'contacts-zawgyi-en');
 
     await dialog.getByRole('textbox', { name: 'Name' }).fill('aung');
     await expect.poll(() => rows.count()).toBe(1);
     await dialog.getByRole('textbox', { name: 'Name' }).fill('444');
-    await expect.poll(() => rows.allTextContents()).toEqual([`+959444555666 (${ZAWGYI_NAME})`]);
+    await expect.poll(() => rows.allTextContents()).toEqual([`+959444555666 (${UNICODE_NAME})`]);
     await rows.first().click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await expect.poll(() => number.inputValue()).toBe('+959444555666');
