@@ -107,6 +107,16 @@ describe('the receipt', () => {
     await expectNoSeriousAxe(page, 'receipt (Myanmar)');
     await closeReceipt(page, mm('button.done'));
     await expectTab(page, 4);
+
+    await settled(page);
+    await visible(page).locator('ion-button.buy-topup').click();
+    await visible(page).locator('.recent-number').first().click();
+    await expect
+      .poll(() => visible(page).locator('.operator').textContent())
+      .toContain(mm('page.phonebills.buy_phonebill.operator'));
+    await settled(page);
+    await screenshot(page, 'buy-recent-mm');
+    await expectNoSeriousAxe(page, 'buy screen with recent numbers (Myanmar)');
   });
 
   it('after an unpaid top-up shows only the note that it was recorded', async () => {
@@ -124,5 +134,38 @@ describe('the receipt', () => {
     await expect.poll(() => alert.textContent()).toContain('successfully saved as record');
     expect(await receiptDialog(page).count()).toBe(0);
     await alert.getByText('Ok').click();
+  });
+
+  it('offers the last numbers bought for, one tap filling "Other No.", with the operator', async () => {
+    app = await start();
+    const { page } = app;
+    for (const number of ['09791112225', '09451234567', '09961234567']) {
+      await buyFor(app, number);
+      await closeReceipt(page);
+      await expectTab(page, 4);
+      await settled(page);
+    }
+    await visible(page).locator('ion-button.buy-topup').click();
+    const chips = visible(page).locator('.recent-number');
+    await expect.poll(() => chips.count()).toBe(5);
+    expect((await chips.allTextContents()).map((t) => t.trim()).slice(0, 3)).toEqual([
+      '09961234567',
+      '09451234567',
+      '09791112225',
+    ]);
+    const operator = visible(page).locator('.operator');
+    await expect.poll(() => operator.textContent()).toMatch(/Operator : ATOM/);
+    await settled(page);
+    await screenshot(page, 'buy-recent-en');
+    await expectNoSeriousAxe(page, 'buy screen with recent numbers');
+
+    await chips.nth(1).click();
+    const field = visible(page).locator('app-text-field.number input');
+    await expect.poll(() => field.inputValue()).toBe('09451234567');
+    await expect.poll(() => operator.textContent()).toMatch(/Operator : MPT/);
+    await field.fill('0912');
+    await expect.poll(() => operator.count()).toBe(0);
+    // The hint never holds the purchase back: the server judges the number.
+    expect(await visible(page).locator('ion-button.buy').isEnabled()).toBe(true);
   });
 });

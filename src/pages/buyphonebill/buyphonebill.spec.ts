@@ -14,6 +14,7 @@ import mm from '../../assets/languages/mm.json';
 import { BuyphonebillPage } from './buyphonebill';
 
 const OWN = { mobile: '09790000001', balance: 5000 } as Customer;
+const RECENT = [{ mobile: '09790000002' }, { mobile: OWN.mobile }, { mobile: '09451234567' }];
 
 async function setup(purchase: Observable<unknown> = of({ phonebill: { order_no: 'PB1' } })) {
   const helper = fakeHelper();
@@ -22,7 +23,10 @@ async function setup(purchase: Observable<unknown> = of({ phonebill: { order_no:
     helper.log.push('pop');
     return true;
   });
-  const api = { makePhonebill: vi.fn(() => purchase) };
+  const api = {
+    makePhonebill: vi.fn(() => purchase),
+    getPhonebill: vi.fn(() => of({ phonebills: { data: RECENT, last_page: 1 } })),
+  };
   const reading = Promise.resolve({ status: 'unavailable' as const });
   const addressBook = { readAll: vi.fn(() => reading) };
   const receipts = {
@@ -131,6 +135,16 @@ describe('BuyphonebillPage', () => {
     expect(api.makePhonebill).toHaveBeenCalledWith('1000', '09444', 'for mum');
     expect(helper.alert).toHaveBeenCalledWith(...alert);
     expect(helper.log.filter((step) => !/^(ask|keys):/.test(step))).toEqual(steps);
+  });
+
+  it('offers the numbers bought for, and one tap fills "Other No." with one', async () => {
+    const { page } = await setup();
+    await vi.waitFor(() => expect(page['recent']()).toEqual(['09790000002', '09451234567']));
+    expect(page['operator']()).toBe('ATOM');
+    page['useRecent']('09451234567');
+    expect(page['customerMobileType']()).toBe(1);
+    expect(page['phonebill']().mobile).toBe('09451234567');
+    expect(page['operator']()).toBe('MPT');
   });
 
   it('stays open with the form as it was after a failed request', async () => {

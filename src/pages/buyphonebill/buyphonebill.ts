@@ -1,6 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { map } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -26,8 +26,9 @@ import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
 import { HelperProvider } from '../../services/helper';
 import { Customer } from '../../services/models';
+import { operatorOf } from '../../services/operators';
 import { Receipts } from '../../services/receipts';
-import { AMOUNT_OPTIONS, TopupAmount, canBuyTopup } from './buyphonebill.rules';
+import { AMOUNT_OPTIONS, TopupAmount, canBuyTopup, recentNumbers } from './buyphonebill.rules';
 
 /** 0: the customer's own number; 1: another number, typed or picked from the contacts. */
 export type MobileType = 0 | 1;
@@ -80,6 +81,10 @@ export class BuyphonebillPage implements OnInit {
   protected readonly mobile = recordField(this.phonebill, 'mobile');
   protected readonly remark = recordField(this.phonebill, 'remark');
   protected readonly amountOptions = AMOUNT_OPTIONS;
+  /** The numbers last bought for, one tap from "Other No.". */
+  protected readonly recent = signal<string[]>([]);
+  /** A hint beside the number; the server judges it. */
+  protected readonly operator = computed(() => operatorOf(this.phonebill().mobile));
   protected readonly buyable = computed(() =>
     canBuyTopup(this.phonebill().mobile, this.phonebill().amount, this.customer()?.balance),
   );
@@ -89,10 +94,27 @@ export class BuyphonebillPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.customers.readNow().then((customer) => {
+    const read = this.customers.readNow().then((customer) => {
       this.customer.set(customer);
       if (customer) this.mobile.set(customer.mobile);
+      return customer;
     });
+    void this.loadRecent(read);
+  }
+
+  /** The purchases' newest page, asked for quietly: without it the screen only lacks the hint. */
+  private async loadRecent(customer: Promise<Customer | null>): Promise<void> {
+    try {
+      const [list, own] = await Promise.all([firstValueFrom(this.api.getPhonebill(1)), customer]);
+      this.recent.set(recentNumbers(list?.phonebills?.data ?? [], own?.mobile));
+    } catch (err: unknown) {
+      console.warn('buy: recent numbers not loaded', err);
+    }
+  }
+
+  protected useRecent(number: string): void {
+    this.mobiletype(1);
+    this.mobile.set(number);
   }
 
   mobiletype(type: MobileType): void {
