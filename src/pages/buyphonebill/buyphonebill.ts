@@ -18,6 +18,7 @@ import { TextAreaComponent } from '../../kit/text-area';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { recordField } from '../../kit/record-field';
+import { RichTextDirective } from '../../kit/rich-text';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TextFieldComponent } from '../../kit/text-field';
 import { AddressBook } from '../../platform/contacts';
@@ -51,6 +52,7 @@ export interface PhonebillForm {
     TextFieldComponent,
     TextAreaComponent,
     OneRequestDirective,
+    RichTextDirective,
     IonRadioGroup,
     IonRadio,
     IonSelect,
