@@ -19,8 +19,8 @@ const RECEIPT: Receipt = {
 
 /** jsdom lays nothing out: the unbroken amounts' size watch has nothing to watch. */
 class NoResize {
-  observe(): void {}
-  disconnect(): void {}
+  readonly observe = vi.fn();
+  readonly disconnect = vi.fn();
 }
 
 function open(balance: Promise<string | null>) {
