@@ -1,5 +1,6 @@
 import { Component, inject, input, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { ImgFallbackDirective } from '../../app/img-fallback.directive';
 import { NavigationService } from '../../app/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
@@ -11,7 +12,6 @@ import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
 import { PaymentMethod, Topup, TopupRequestAnswer } from '../../services/models';
 import { Receipts } from '../../services/receipts';
-import { firstValueFrom } from 'rxjs';
 
 /** Choice of payment method for a top-up, then the payment page in the in-app browser. */
 @Component({
