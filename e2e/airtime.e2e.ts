@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, OTHER, openApp, sandbox, screenshot, visible, type App } from './support';
 import { catalogText, mm } from './support/catalog';
 import { listedRows, settled, switchToMyanmar, tabAt } from './support/screens';
+import { closeReceipt, readReceipt, receiptDialog } from './support/receipt';
 import { expectTab, signIn, type Customer } from './support/session';
 import { underWorker } from './support/worker';
 
-/** A Zawgyi-encoded Myanmar name ("Maung Maung" written the Zawgyi way). */
+/** A Zawgyi-encoded Myanmar name ("Maung Maung" written the Zawgyi way), and in Unicode. */
 const ZAWGYI_NAME = 'ေမာင္ေမာင္';
+const UNICODE_NAME = 'မောင်မောင်';
 
 /** What the page's Contact Picker stand-in hands over, and how it was asked. */
 const PICKED = [
@@ -46,20 +48,23 @@ async function chooseAmount(page: Page, amount: string): Promise<void> {
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
-async function confirmYes(page: Page, number: string, tap: 'click' | 'dblclick'): Promise<void> {
+async function confirmYes(
+  page: Page,
+  number: string,
+  tap: 'click' | 'dblclick',
+  amount = '1000',
+): Promise<void> {
   const alert = page.locator('ion-alert');
-  await alert.getByText(`Do you want to buy TopUp for ${number} ?`).waitFor();
+  await alert.getByText(`Do you want to buy TopUp of ${amount} MMK for ${number} ?`).waitFor();
   expect(await alert.locator('.alert-title').textContent()).toBe('Confirm purchase');
   await alert.getByRole('button', { name: 'Yes' })[tap]();
 }
 
-/** The success alert's Ok; then tab 4, loaded afresh, with the purchase on top. */
+/** The receipt's "Done"; then tab 4, loaded afresh, with the purchase on top. */
 async function expectBought(page: Page, mobile: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await alert.getByText('Successfully purchased mobile topup.').waitFor();
-  // The buy screen has closed under the alert.
-  expect(await visible(page).evaluate((el) => el.tagName)).toBe('PAGE-PHONEBILLS');
-  await alert.getByRole('button', { name: 'Ok' }).click();
+  expect((await readReceipt(page)).to).toBe(mobile);
+  await receiptDialog(page).getByText('Successfully purchased mobile topup.').waitFor();
+  await closeReceipt(page);
   await expectTab(page, 4);
   await expect.poll(() => bills(page).first().locator('.mobile').textContent()).toBe(mobile);
 }
@@ -107,7 +112,7 @@ describe('buying airtime', () => {
     await screenshot(page, 'buy-en');
     await chooseAmount(page, '5000');
     await buyButton(page).click();
-    await confirmYes(page, DEMO.mobile, 'dblclick');
+    await confirmYes(page, DEMO.mobile, 'dblclick', '5000');
     await expectBought(page, DEMO.mobile);
     expect(sent).toEqual([{ amount: '5000', mobile: DEMO.mobile, remark: '' }]);
     // The new tab container is still coming in: taps on the bar before it stands are lost.
@@ -126,7 +131,7 @@ describe('buying airtime', () => {
       .toBe('245000');
   });
 
-  it('buys for a number picked from the contacts, listed in the Zawgyi font', async () => {
+  it('buys for a number picked from the contacts, a Zawgyi name listed in Unicode', async () => {
     app = await openApp({ navigate: false });
     const { page } = app;
     await page.addInitScript((picked) => {
@@ -156,25 +161,25 @@ describe('buying airtime', () => {
     const rows = dialog.locator('ion-item.contact');
     await expect
       .poll(() => rows.allTextContents())
-      .toEqual(['09111222333 (Aung Aung)', `+959444555666 (${ZAWGYI_NAME})`]);
+      .toEqual(['09111222333 (Aung Aung)', `+959444555666 (${UNICODE_NAME})`]);
     expect(
       await page.evaluate(
         () => (window as unknown as { contactPickerCalls: unknown[] }).contactPickerCalls,
       ),
     ).toEqual([{ properties: ['name', 'tel'], options: { multiple: true } }]);
-    // Every row and the search field are drawn in the Zawgyi font.
+    // Every row and the search field are drawn in the Unicode font.
     const fonts = await dialog
       .locator('ion-item.contact ion-label, app-text-field input')
       .evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily));
     expect(fonts).toHaveLength(3);
-    for (const font of fonts) expect(font).toMatch(/^"?Zawgyione/);
+    for (const font of fonts) expect(font).toMatch(/^"?Pyidaungsu/);
     await settled(page);
     await screenshot(page, 'contacts-zawgyi-en');
 
     await dialog.getByRole('textbox', { name: 'Name' }).fill('aung');
     await expect.poll(() => rows.count()).toBe(1);
     await dialog.getByRole('textbox', { name: 'Name' }).fill('444');
-    await expect.poll(() => rows.allTextContents()).toEqual([`+959444555666 (${ZAWGYI_NAME})`]);
+    await expect.poll(() => rows.allTextContents()).toEqual([`+959444555666 (${UNICODE_NAME})`]);
     await rows.first().click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await expect.poll(() => number.inputValue()).toBe('+959444555666');
@@ -182,7 +187,7 @@ describe('buying airtime', () => {
     await chooseAmount(page, '3000');
     await visible(page).getByRole('textbox', { name: 'Remark' }).fill('for Ma Ma');
     await buyButton(page).click();
-    await confirmYes(page, '+959444555666', 'click');
+    await confirmYes(page, '+959444555666', 'click', '3000');
     await expectBought(page, '09444555666');
     expect(sent).toEqual([{ amount: '3000', mobile: '+959444555666', remark: 'for Ma Ma' }]);
   });

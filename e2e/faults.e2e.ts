@@ -14,6 +14,7 @@ import {
 import { partOf } from './support/parts';
 import { expectTab, signIn } from './support/session';
 import { NEWCOMER, completeForm, openSignup, screenOf, signUpButton } from './support/signup';
+import { closeReceipt, readReceipt } from './support/receipt';
 import { underWorker } from './support/worker';
 
 /*
@@ -397,7 +398,8 @@ const CALLS: Call[] = [
       await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     },
     done: async (page) => {
-      await okAlert(page, 'Successfully purchased mobile topup.');
+      await readReceipt(page);
+      await closeReceipt(page);
       await expectTab(page, 4);
     },
   },

@@ -145,6 +145,21 @@ const SIGNED_IN: Screen[] = [
     leave: closeDialog,
   },
   {
+    label: 'receipt',
+    open: async (page) => {
+      await visible(page).locator('ion-button.buy').click();
+      await page.locator('ion-alert button.alert-button-role-confirm').click();
+      await expect
+        .poll(() => page.locator('ion-modal page-receipt dd.balance').textContent())
+        .toMatch(/\d/);
+    },
+    leave: async (page) => {
+      await page.locator('ion-modal page-receipt ion-button.done').click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+      await expectTab(page, 4);
+    },
+  },
+  {
     label: 'profile',
     open: async (page) => {
       await tabAt(page, 5).click();

@@ -4,6 +4,7 @@ import { openApp, sandbox, screenshot, visible, type App } from './support';
 import { watchPolicy } from './support/csp';
 import { settled, switchToMyanmar, tabAt } from './support/screens';
 import { mm } from './support/catalog';
+import { closeReceipt, readReceipt } from './support/receipt';
 import { signIn } from './support/session';
 
 const balance = (page: Page) => visible(page).locator('.balance').textContent();
@@ -49,7 +50,11 @@ describe('wallet top-up', () => {
     await settled(page);
     await screenshot(page, 'payselection-en');
     const popupOpened = context.waitForEvent('page');
+    const made = page.waitForResponse((r) => r.url().endsWith('/topup/make_topup'));
     await mpu.locator('ion-button').click();
+    const { topup } = (await (await made).json()) as {
+      topup: { ref_no: string; created_at: string };
+    };
     const popup = await popupOpened;
     await popup.locator('#pay').click();
     await popup.locator('#result').waitFor();
@@ -60,13 +65,19 @@ describe('wallet top-up', () => {
     await popup.close();
     expect(refused).toEqual([]);
 
-    const alert = page.locator('ion-alert');
-    await expect.poll(() => alert.textContent()).toContain('successfully saved as record');
-    expect(await alert.locator('.alert-title').textContent()).toBe('Information');
-    expect(await visible(page).locator('.order').count()).toBeGreaterThan(0);
+    // Paid: the receipt of the completed top-up, with the balance it brought, over tab 1.
+    expect(await readReceipt(page)).toEqual({
+      heading: 'Your wallet top-up has been paid.',
+      amount: '100000',
+      to: 'MPU',
+      reference: topup.ref_no,
+      time: topup.created_at,
+      balance: '350000 MMK',
+    });
+    expect(await page.locator('page-orders .order').count()).toBeGreaterThan(0);
     await settled(page);
     await screenshot(page, 'topup-done-en');
-    await alert.getByText('Ok').click();
+    await closeReceipt(page);
 
     // The balance comes from the stored customer, renewed by the reload loop; entering shows it.
     await tabAt(page, 2).click();

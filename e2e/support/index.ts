@@ -71,6 +71,8 @@ export interface OpenOptions {
    * would not see, and every fresh profile would fill its cache).
    */
   serviceWorkers?: boolean;
+  /** The phone's language (default en-US): the browser's preferred language and its locale. */
+  locale?: string;
 }
 
 /** A fresh browser profile (empty storage) on the app, at phone size. */
@@ -80,7 +82,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
   ).newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();

@@ -77,6 +77,10 @@ const SCREENS: ScreenRegistry = {
     segment: 'promomodal',
     load: () => import('../pages/promomodal/promomodal').then((m) => m.PromomodalPage),
   },
+  ReceiptPage: {
+    segment: 'receipt',
+    load: () => import('../pages/receipt/receipt').then((m) => m.ReceiptPage),
+  },
   ReportPage: {
     segment: 'report',
     load: () => import('../pages/report/report').then((m) => m.ReportPage),

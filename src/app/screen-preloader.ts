@@ -38,6 +38,7 @@ export const FROM_TABS: readonly Preload[] = [
   'TransferPage',
   'PromomodalPage',
   'BuyphonebillPage',
+  'ReceiptPage',
   'EditprofilePage',
   'ChangepasswordPage',
   'LockscreenPage',

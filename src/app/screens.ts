@@ -18,6 +18,16 @@ export interface LockscreenParams {
   onWrong?: (attempt: number, entered: string) => void;
 }
 
+/** What a receipt shows of a purchase or top-up the server confirmed, as the server sent it. */
+export interface Receipt {
+  kind: 'airtime' | 'topup';
+  amount: string;
+  /** The number topped up, or the payment method of a top-up. */
+  to: string;
+  reference: string;
+  time: string;
+}
+
 /** The information pages the server keeps. */
 export type InfoPageName = 'faqs' | 'tncs';
 
@@ -49,6 +59,8 @@ export interface ScreenParams {
   PhonebillsPage: None;
   ProfilePage: None;
   PromomodalPage: { topup: Topup };
+  /** `balance`: the new balance from a customer record fetched afterwards; null if none came. */
+  ReceiptPage: { receipt: Receipt; balance: Promise<string | null> };
   ReportPage: None;
   SignupPage: None;
   /** The new lock state, committed when the dialog opens, and the rich text it shows. */
@@ -57,7 +69,8 @@ export interface ScreenParams {
   TabsPage: { Page?: number };
   TransferPage: None;
   VerifiedPage: None;
-  VerifyPage: None;
+  /** `resend`: the Resend link asks the server (the way back from the login screen). */
+  VerifyPage: { resend?: boolean };
   WalletPage: None;
 }
 
@@ -74,6 +87,7 @@ export interface ScreenResult {
   /** The selection as edited, on every way of closing. */
   NRCPage: NrcSelection;
   PromomodalPage: undefined;
+  ReceiptPage: undefined;
   SuccessPage: undefined;
 }
 

@@ -182,7 +182,7 @@ describe('ApiServiceProvider failures', () => {
     [
       'a refusal of the session is marked',
       { status: 401, body: '{"message":"Unauthenticated."}' },
-      { message: 'Unauthenticated.', refused: true },
+      { message: 'Unauthenticated.', refused: true, status: 401 },
     ],
     [
       'a 2xx body that is not JSON gives a record without message',

@@ -148,6 +148,33 @@ async function fetchesPerPause(w: World, pauses: number): Promise<number[]> {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+describe('AuthService login, account not verified', () => {
+  const NOT_VERIFIED = 'Your account is not verified yet.';
+  it.each([
+    { status: 403, uuid: 'reg-1', offered: true },
+    { status: 403, uuid: undefined, offered: false },
+    { status: 401, uuid: 'reg-1', offered: false },
+  ])(
+    'a $status with registration id $uuid: offered $offered',
+    async ({ status, uuid, offered }) => {
+      const w = await setup(uuid ? { uuid } : {});
+      const unverified = vi.fn();
+      const done = w.auth.login(CREDENTIALS, unverified);
+      await settle();
+      w.http
+        .expectOne({ method: 'POST', url: '/api/authenticate' })
+        .flush(JSON.stringify({ success: false, message: NOT_VERIFIED }), {
+          status,
+          statusText: 'Refused',
+        });
+      expect(await done).toBe(false);
+      expect(unverified.mock.calls).toEqual(offered ? [[NOT_VERIFIED]] : []);
+      expect(w.helper.showAlert.mock.calls).toEqual(offered ? [] : [['Sorry', NOT_VERIFIED]]);
+      expect(w.writes).toEqual([]);
+    },
+  );
+});
+
 describe('AuthService login', () => {
   it('stores the four keys in order, passes the token on and starts one loop', async () => {
     const w = await setup();

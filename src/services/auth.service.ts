@@ -14,6 +14,7 @@ import {
   LoginAnswer,
   PasswordChange,
   RefreshAnswer,
+  FailureRecord,
   ServerAnswer,
   SignupRecord,
 } from './models';
@@ -102,8 +103,12 @@ export class AuthService extends RestClient {
     );
   }
 
-  /** Signs in; on success stores the credentials, token and record and starts the session. */
-  async login(credentials: Credentials): Promise<boolean> {
+  /**
+   * Signs in; on success stores the credentials, token and record and starts the session.
+   * `unverified` takes the server's message instead of the alert when the account is not
+   * verified yet and this device holds a registration id to verify it with.
+   */
+  async login(credentials: Credentials, unverified?: (message: string) => void): Promise<boolean> {
     // Screens hold an empty text until their own read of the subscriber id lands.
     const pushid = credentials.pushid || (await this.storage.get<string>('userPushId')) || null;
     const body: Credentials = {
@@ -115,6 +120,11 @@ export class AuthService extends RestClient {
     const ok = await this.yesNo(
       this.postJson<LoginAnswer>(this.address(cfg.user.login), body),
       (a) => (answer = a),
+      (failure) => {
+        if (!unverified || !this.uuid || failure.status !== 403) return false;
+        unverified(this.failureMessage(failure));
+        return true;
+      },
     );
     if (!ok || !answer) return false;
     const writes = [
@@ -304,11 +314,14 @@ export class AuthService extends RestClient {
     this.idToken = token;
   }
 
-  /** Runs a yes/no operation: loading indicator around it, a "Sorry" alert on failure. */
+  /**
+   * Runs a yes/no operation: loading indicator around it, a "Sorry" alert on failure unless
+   * `onFailure` answers true (it has told the customer itself).
+   */
   private async yesNo<T>(
     request: Observable<T>,
     onSuccess: (answer: T) => void,
-    onFailure?: () => void,
+    onFailure?: (failure: FailureRecord) => boolean | void,
   ): Promise<boolean> {
     this.helper.showLoading();
     let answer: T;
@@ -316,8 +329,9 @@ export class AuthService extends RestClient {
       answer = await firstValueFrom(request);
     } catch (failure: unknown) {
       this.helper.hideLoading();
-      onFailure?.();
-      this.alert('label.sorry', this.failureMessage(failure));
+      if (onFailure?.(asFailure(failure)) !== true) {
+        this.alert('label.sorry', this.failureMessage(failure));
+      }
       return false;
     }
     this.helper.hideLoading();

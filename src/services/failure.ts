@@ -16,7 +16,8 @@ const REFUSAL_STATUSES: ReadonlySet<number> = new Set([401, 403]);
 /**
  * The failure record of a request: the JSON error body, or the raw error text as `data`, marked
  * `unanswered` when the server's own answer never came (no response; an empty body or `null`; a
- * gateway status without a JSON body), and `refused` when the server refused the session.
+ * gateway status without a JSON body), and `refused` (with its `status`) when the server refused
+ * the session.
  */
 export function toFailure(err: unknown): FailureRecord {
   if (err instanceof EmptyBody) return { data: undefined, unanswered: true };
@@ -24,9 +25,10 @@ export function toFailure(err: unknown): FailureRecord {
   if (text === undefined) return { data: undefined };
   if (isUnanswered(err)) return { data: text, unanswered: true };
   const refused = err instanceof HttpErrorResponse && REFUSAL_STATUSES.has(err.status);
+  const status = refused ? err.status : undefined;
   const body = jsonObject(text);
-  if (body) return refused ? { ...body, refused: true } : body;
-  if (refused) return { data: text, refused: true };
+  if (body) return refused ? { ...body, refused: true, status } : body;
+  if (refused) return { data: text, refused: true, status };
   if (!text.trim() || text.trim() === 'null' || gatewayStatus(err)) {
     return { data: text, unanswered: true };
   }

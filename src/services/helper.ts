@@ -178,15 +178,23 @@ export class HelperProvider {
     return this.ask(this.t(titleKey), this.t(messageKey));
   }
 
-  /** `confirm` with texts as given (a message that names a number, say). */
-  async ask(title: string, message: string): Promise<boolean> {
+  /**
+   * `confirm` with texts as given (a message that names a number, say); `yesKey` and `noKey`
+   * name the buttons when "Yes" and "No" would not answer the question.
+   */
+  async ask(
+    title: string,
+    message: string,
+    yesKey = 'info.yes',
+    noKey = 'info.no',
+  ): Promise<boolean> {
     try {
       const alert = await this.createAlert({
         header: title,
         message,
         buttons: [
-          { text: this.t('info.no'), role: 'cancel' },
-          { text: this.t('info.yes'), role: 'confirm' },
+          { text: this.t(noKey), role: 'cancel' },
+          { text: this.t(yesKey), role: 'confirm' },
         ],
       });
       await alert.present();

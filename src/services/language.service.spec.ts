@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../platform/key-value-store';
+import { PhoneLanguages } from '../platform/phone-language';
 import { SecureStore } from '../platform/secure-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
 import { provideTestTranslations } from '../testing/translations';
@@ -14,6 +15,8 @@ const CATALOGS = {
 describe('LanguageService', () => {
   let plain: MemoryKeyValueStore;
   let fontLoads: ReturnType<typeof vi.fn>;
+  /** The phone's preferred languages. */
+  let phone: string[];
 
   /** A fresh app start over the same store. */
   function start() {
@@ -24,6 +27,7 @@ describe('LanguageService', () => {
         { provide: KeyValueStore, useValue: plain },
         { provide: SecureStore, useValue: new MemorySecureStore() },
         { provide: FONT_LOADER, useValue: fontLoads },
+        { provide: PhoneLanguages, useValue: { preferred: () => Promise.resolve(phone) } },
       ],
     });
     return {
@@ -37,6 +41,7 @@ describe('LanguageService', () => {
   beforeEach(() => {
     plain = new MemoryKeyValueStore();
     fontLoads = vi.fn();
+    phone = ['en-US'];
   });
 
   it('starts in English on the first start, stores it and offers Myanmar', async () => {
@@ -45,6 +50,29 @@ describe('LanguageService', () => {
     expect(translate.getCurrentLang()).toBe('en');
     expect(plain.data.get('defaultLang')).toBe('"en"');
     expect(menu(language)).toEqual(['Myanmar', 'mm']);
+  });
+
+  it.each([
+    { phone: ['my-MM', 'en-US'], lang: 'mm', offered: 'English' },
+    { phone: ['my'], lang: 'mm', offered: 'English' },
+    { phone: ['en-GB', 'my-MM'], lang: 'en', offered: 'Myanmar' },
+    { phone: ['mya'], lang: 'en', offered: 'Myanmar' },
+    { phone: [], lang: 'en', offered: 'Myanmar' },
+  ])('first start on a phone preferring $phone: $lang, stored', async (c) => {
+    phone = c.phone;
+    const { language, translate } = start();
+    await language.restore();
+    expect(translate.getCurrentLang()).toBe(c.lang);
+    expect(plain.data.get('defaultLang')).toBe(JSON.stringify(c.lang));
+    expect(language.changeLanguage()).toBe(c.offered);
+  });
+
+  it('keeps a stored choice over the phone language', async () => {
+    plain.data.set('defaultLang', '"en"');
+    phone = ['my-MM'];
+    const { language, translate } = start();
+    await language.restore();
+    expect(translate.getCurrentLang()).toBe('en');
   });
 
   it('switches to Myanmar and starts in Myanmar after a restart, offering English', async () => {

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { cfg } from '../app/cfg';
 import type { Lang } from '../app/translate';
+import { PhoneLanguages } from '../platform/phone-language';
 import { StorageService } from './storage.service';
 
 /** The side-menu label offering a language; shown untranslated. */
@@ -32,17 +33,21 @@ export class LanguageService {
   private readonly storage = inject(StorageService);
   private readonly translate = inject(TranslateService);
   private readonly loadFont = inject(FONT_LOADER);
+  private readonly phone = inject(PhoneLanguages);
 
   /** Label of the language the switch offers. */
   readonly changeLanguage = signal<LanguageLabel>('Myanmar');
   /** Code of the language the switch offers. */
   readonly changeLang = signal<Lang>('mm');
 
-  /** Makes the stored language the one in use, storing the default on the first start. */
+  /**
+   * Makes the stored language the one in use. The first start follows the phone: Myanmar when
+   * its preferred languages begin with Myanmar, else the default; the choice is stored.
+   */
   async restore(): Promise<void> {
     let lang = await this.storage.getLang();
     if (!lang) {
-      lang = cfg.defaultLang;
+      lang = phoneLang(await this.phone.preferred());
       await this.storage.set('defaultLang', lang);
     }
     await this.use(lang);
@@ -68,4 +73,9 @@ export class LanguageService {
     this.changeLanguage.set(english ? 'Myanmar' : 'English');
     this.changeLang.set(english ? 'mm' : 'en');
   }
+}
+
+/** The app's language for the phone's preferred languages: only the first one counts. */
+export function phoneLang(preferred: readonly string[]): string {
+  return /^my(-|$)/i.test(preferred[0] ?? '') ? 'mm' : cfg.defaultLang;
 }

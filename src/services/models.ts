@@ -68,6 +68,8 @@ export interface FailureRecord {
   unanswered?: true;
   /** Set when the server refused the session's token (401, 403). */
   refused?: true;
+  /** The refusal's status: 403 answers a login whose account is not verified yet. */
+  status?: number;
   [field: string]: unknown;
 }
 
@@ -182,6 +184,8 @@ export interface MethodList {
 }
 export interface TopupRequestAnswer extends ServerAnswer {
   url?: string;
+  /** The top-up as recorded, pending until paid. */
+  topup?: Topup | null;
 }
 export interface CancelAnswer extends ServerAnswer {
   transaction?: Transaction | null;

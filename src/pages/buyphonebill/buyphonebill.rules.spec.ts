@@ -1,4 +1,4 @@
-import { AMOUNT_OPTIONS, canBuyTopup } from './buyphonebill.rules';
+import { AMOUNT_OPTIONS, canBuyTopup, recentNumbers } from './buyphonebill.rules';
 
 describe('buy airtime button', () => {
   it.each<
@@ -41,5 +41,26 @@ describe('airtime amounts', () => {
       { value: '20000', label: 'Topup : 20000' },
       { value: '30000', label: 'Topup : 30000' },
     ]);
+  });
+});
+
+describe('recent numbers', () => {
+  const bills = (...mobiles: string[]) => mobiles.map((mobile) => ({ mobile }));
+  it.each([
+    { case: 'none bought', bills: bills(), recent: [] },
+    {
+      case: 'repeats once, in list order',
+      bills: bills('091', '092', '091', '093'),
+      recent: ['091', '092', '093'],
+    },
+    { case: 'without the own number', bills: bills('OWN', '091', 'OWN'), recent: ['091'] },
+    {
+      case: 'five at most',
+      bills: bills('091', '092', '093', '094', '095', '096'),
+      recent: ['091', '092', '093', '094', '095'],
+    },
+    { case: 'a record without a number skipped', bills: bills('', '091'), recent: ['091'] },
+  ])('$case', ({ bills, recent }) => {
+    expect(recentNumbers(bills, 'OWN')).toEqual(recent);
   });
 });

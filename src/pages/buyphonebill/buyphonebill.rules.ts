@@ -37,3 +37,23 @@ export function canBuyTopup(
   const funds = amountOf(balance);
   return Number.isFinite(cost) && Number.isFinite(funds) && funds >= cost;
 }
+
+/** How many recent numbers the buy screen offers. */
+export const RECENT_COUNT = 5;
+
+/**
+ * The distinct numbers of the purchases, newest first as listed, without the customer's own
+ * number (which "My No." offers already).
+ */
+export function recentNumbers(
+  bills: readonly { mobile: string }[],
+  own: string | undefined,
+  count = RECENT_COUNT,
+): string[] {
+  const numbers: string[] = [];
+  for (const { mobile } of bills) {
+    if (numbers.length === count) break;
+    if (mobile && mobile !== own && !numbers.includes(mobile)) numbers.push(mobile);
+  }
+  return numbers;
+}

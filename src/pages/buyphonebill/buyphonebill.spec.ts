@@ -4,7 +4,8 @@ import { Observable, of, throwError } from 'rxjs';
 import { AddressBook } from '../../platform/contacts';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
-import { Customer } from '../../services/models';
+import { Customer, Phonebill } from '../../services/models';
+import { Receipts } from '../../services/receipts';
 import { NavigationService } from '../../app/navigation.service';
 import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
 import { provideTestTranslations } from '../../testing/translations';
@@ -13,6 +14,7 @@ import mm from '../../assets/languages/mm.json';
 import { BuyphonebillPage } from './buyphonebill';
 
 const OWN = { mobile: '09790000001', balance: 5000 } as Customer;
+const RECENT = [{ mobile: '09790000002' }, { mobile: OWN.mobile }, { mobile: '09451234567' }];
 
 async function setup(purchase: Observable<unknown> = of({ phonebill: { order_no: 'PB1' } })) {
   const helper = fakeHelper();
@@ -21,9 +23,15 @@ async function setup(purchase: Observable<unknown> = of({ phonebill: { order_no:
     helper.log.push('pop');
     return true;
   });
-  const api = { makePhonebill: vi.fn(() => purchase) };
+  const api = {
+    makePhonebill: vi.fn(() => purchase),
+    getPhonebill: vi.fn(() => of({ phonebills: { data: RECENT, last_page: 1 } })),
+  };
   const reading = Promise.resolve({ status: 'unavailable' as const });
   const addressBook = { readAll: vi.fn(() => reading) };
+  const receipts = {
+    airtime: vi.fn(async (record: Phonebill) => void helper.log.push(`receipt:${record.order_no}`)),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -33,6 +41,7 @@ async function setup(purchase: Observable<unknown> = of({ phonebill: { order_no:
       { provide: NavigationService, useValue: navigation },
       { provide: CustomerService, useValue: { readNow: async () => OWN } },
       { provide: AddressBook, useValue: addressBook },
+      { provide: Receipts, useValue: receipts },
     ],
   });
   TestBed.overrideComponent(BuyphonebillPage, { set: { template: '', imports: [] } });
@@ -40,7 +49,7 @@ async function setup(purchase: Observable<unknown> = of({ phonebill: { order_no:
   const page = fixture.componentInstance;
   page.ngOnInit();
   await vi.waitFor(() => expect(page['phonebill']().mobile).toBe(OWN.mobile));
-  return { page, helper, navigation, api, addressBook, reading };
+  return { page, helper, navigation, api, addressBook, reading, receipts };
 }
 
 describe('BuyphonebillPage', () => {
@@ -70,12 +79,13 @@ describe('BuyphonebillPage', () => {
     expect(page['phonebill']().mobile).toBe('+959444');
   });
 
-  it('asks about the number it buys for, and "No" sends nothing', async () => {
+  it('asks about the number and amount it buys for, and "No" sends nothing', async () => {
     const { page, helper, api } = await setup();
     helper.answer = false;
+    page['amountChanged']('3000');
     await page.buyphonebill();
     expect(helper.log).toEqual([
-      `ask:Confirm purchase|Do you want to buy TopUp for ${OWN.mobile} ?`,
+      `ask:Confirm purchase|Do you want to buy TopUp of 3000 MMK for ${OWN.mobile} ?`,
     ]);
     expect(api.makePhonebill).not.toHaveBeenCalled();
   });
@@ -90,13 +100,20 @@ describe('BuyphonebillPage', () => {
     expect(api.makePhonebill).toHaveBeenCalledWith('1000', OWN.mobile, '');
   });
 
+  it('closes after a purchase: the receipt of the record, then tab 4', async () => {
+    const { page, helper, navigation, receipts } = await setup();
+    navigation.openTabs.mockImplementation(async (tab?: number) => {
+      helper.log.push(`tabs:${tab}`);
+      return true;
+    });
+    await page.buyphonebill();
+    expect(receipts.airtime).toHaveBeenCalledWith({ order_no: 'PB1' });
+    expect(helper.alert).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(helper.log).toContain('tabs:4'));
+    expect(helper.log.slice(1)).toEqual(['show', 'hide', 'receipt:PB1', 'pop', 'tabs:4']);
+  });
+
   it.each([
-    [
-      'a purchase: the success alert leads to tab 4',
-      of({ phonebill: { order_no: 'PB1' } }),
-      ['show', 'hide', 'pop'],
-      ['label.information', 'page.phonebills.buy_phonebill.success', 'TabsPage', 4],
-    ],
     [
       'an answer without a purchase: "Sorry"',
       of({ success: false, phonebill: null }),
@@ -118,6 +135,16 @@ describe('BuyphonebillPage', () => {
     expect(api.makePhonebill).toHaveBeenCalledWith('1000', '09444', 'for mum');
     expect(helper.alert).toHaveBeenCalledWith(...alert);
     expect(helper.log.filter((step) => !/^(ask|keys):/.test(step))).toEqual(steps);
+  });
+
+  it('offers the numbers bought for, and one tap fills "Other No." with one', async () => {
+    const { page } = await setup();
+    await vi.waitFor(() => expect(page['recent']()).toEqual(['09790000002', '09451234567']));
+    expect(page['operator']()).toBe('ATOM');
+    page['useRecent']('09451234567');
+    expect(page['customerMobileType']()).toBe(1);
+    expect(page['phonebill']().mobile).toBe('09451234567');
+    expect(page['operator']()).toBe('MPT');
   });
 
   it('stays open with the form as it was after a failed request', async () => {

@@ -1,6 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { map } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -18,6 +18,7 @@ import { TextAreaComponent } from '../../kit/text-area';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { recordField } from '../../kit/record-field';
+import { RichTextDirective } from '../../kit/rich-text';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TextFieldComponent } from '../../kit/text-field';
 import { AddressBook } from '../../platform/contacts';
@@ -26,7 +27,9 @@ import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
 import { HelperProvider } from '../../services/helper';
 import { Customer } from '../../services/models';
-import { AMOUNT_OPTIONS, TopupAmount, canBuyTopup } from './buyphonebill.rules';
+import { operatorOf } from '../../services/operators';
+import { Receipts } from '../../services/receipts';
+import { AMOUNT_OPTIONS, TopupAmount, canBuyTopup, recentNumbers } from './buyphonebill.rules';
 
 /** 0: the customer's own number; 1: another number, typed or picked from the contacts. */
 export type MobileType = 0 | 1;
@@ -49,6 +52,7 @@ export interface PhonebillForm {
     TextFieldComponent,
     TextAreaComponent,
     OneRequestDirective,
+    RichTextDirective,
     IonRadioGroup,
     IonRadio,
     IonSelect,
@@ -65,6 +69,7 @@ export class BuyphonebillPage implements OnInit {
   private readonly customers = inject(CustomerService);
   private readonly addressBook = inject(AddressBook);
   private readonly translate = inject(TranslateService);
+  private readonly receipts = inject(Receipts);
   /** The app's language, for the amount label inside the English choice list. */
   protected readonly uiLang = toSignal(
     this.translate.onLangChange.pipe(map((e) => htmlLang(e.lang))),
@@ -78,6 +83,10 @@ export class BuyphonebillPage implements OnInit {
   protected readonly mobile = recordField(this.phonebill, 'mobile');
   protected readonly remark = recordField(this.phonebill, 'remark');
   protected readonly amountOptions = AMOUNT_OPTIONS;
+  /** The numbers last bought for, one tap from "Other No.". */
+  protected readonly recent = signal<string[]>([]);
+  /** A hint beside the number; the server judges it. */
+  protected readonly operator = computed(() => operatorOf(this.phonebill().mobile));
   protected readonly buyable = computed(() =>
     canBuyTopup(this.phonebill().mobile, this.phonebill().amount, this.customer()?.balance),
   );
@@ -87,10 +96,27 @@ export class BuyphonebillPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.customers.readNow().then((customer) => {
+    const read = this.customers.readNow().then((customer) => {
       this.customer.set(customer);
       if (customer) this.mobile.set(customer.mobile);
+      return customer;
     });
+    void this.loadRecent(read);
+  }
+
+  /** The purchases' newest page, asked for quietly: without it the screen only lacks the hint. */
+  private async loadRecent(customer: Promise<Customer | null>): Promise<void> {
+    try {
+      const [list, own] = await Promise.all([firstValueFrom(this.api.getPhonebill(1)), customer]);
+      this.recent.set(recentNumbers(list?.phonebills?.data ?? [], own?.mobile));
+    } catch (err: unknown) {
+      console.warn('buy: recent numbers not loaded', err);
+    }
+  }
+
+  protected useRecent(number: string): void {
+    this.mobiletype(1);
+    this.mobile.set(number);
   }
 
   mobiletype(type: MobileType): void {
@@ -111,22 +137,19 @@ export class BuyphonebillPage implements OnInit {
   async buyphonebill(): Promise<void> {
     if (this.customerMobileType() === 0) this.mobile.set(this.customer()?.mobile ?? '');
     const { amount, mobile, remark } = this.phonebill();
-    const question = `${this.translate.instant('label.buy_topup_confirm')} ${mobile} ?`;
+    const question = this.translate.instant('label.buy_topup_confirm_amount', { amount, mobile });
     if (!(await this.helper.ask(this.translate.instant('label.confirm_purchase'), question))) {
       return;
     }
     const answer = await this.helper.run(this.api.makePhonebill(amount, mobile, remark));
     // A failed request has been shown; the form stays for another try.
     if (!answer) return;
-    const shown = hasRecord(answer.phonebill)
-      ? this.helper.alert(
-          'label.information',
-          'page.phonebills.buy_phonebill.success',
-          'TabsPage',
-          4,
-        )
+    // The receipt then the list of purchases, which loads afresh.
+    const record = hasRecord(answer.phonebill) ? answer.phonebill : null;
+    const shown = record
+      ? this.receipts.airtime(record).then(() => this.navigation.openTabs(4))
       : this.helper.alert('label.sorry', 'page.phonebills.buy_phonebill.failed');
-    // The screen goes while the alert is up, so that the alert stands over the list.
+    // The screen goes while the receipt or alert is up, so that it stands over the list.
     await this.navigation.pop();
     await shown;
   }

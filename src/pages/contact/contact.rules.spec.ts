@@ -1,5 +1,12 @@
 import type { PhoneContact } from '../../platform/contacts';
-import { ContactEntry, buildContactEntries, contactRowText, stripBlanks } from './contact.rules';
+import {
+  ContactEntry,
+  buildContactEntries,
+  contactRowText,
+  detectFontClass,
+  stripBlanks,
+} from './contact.rules';
+import { zawgyiToUnicode } from './zawgyi';
 
 const UNICODE_NAME = 'မြန်မာ';
 const ZAWGYI_NAME = 'ျမန္မာ';
@@ -123,6 +130,41 @@ describe('contact picker entries', () => {
       judge,
     );
     expect(judge.mock.calls).toEqual([[''], ['B'], ['Z']]);
+  });
+
+  it('converts the Zawgyi names of a mixed book to Unicode and leaves the others', () => {
+    const book = [
+      contact(UNICODE_NAME, ['1']),
+      contact(ZAWGYI_NAME, ['2']),
+      // Daw Khin Khin and Aye, written the Zawgyi way.
+      contact('\u1031\u1012\u105a \u1001\u1004\u1039\u1001\u1004\u1039', ['3']),
+      contact('\u1031\u1021\u1038', ['4']),
+      contact('Aung Aung', ['5']),
+      contact(null, ['6']),
+    ];
+    const built = buildContactEntries(book, detectFontClass, zawgyiToUnicode);
+    expect(built.contactLists.map((e) => e.name)).toEqual([
+      UNICODE_NAME,
+      UNICODE_NAME,
+      'ဒေါ် ခင်ခင်',
+      'အေး',
+      'Aung Aung',
+      '',
+    ]);
+    expect(built.name_input_type).toBe('unicode');
+  });
+
+  it('converts only what the judge calls Zawgyi, and judges every contact with numbers', () => {
+    const judge = vi.fn((name: string) =>
+      name === 'Z' ? ('zawgyi' as const) : ('unicode' as const),
+    );
+    const built = buildContactEntries(
+      [contact('Z', ['1']), contact('U', ['2']), contact('Z', ['3']), contact('N', null)],
+      judge,
+      (name) => `unicode ${name}`,
+    );
+    expect(built.contactLists.map((e) => e.name)).toEqual(['unicode Z', 'U', 'unicode Z']);
+    expect(judge.mock.calls).toEqual([['Z'], ['U'], ['Z']]);
   });
 
   it.each([

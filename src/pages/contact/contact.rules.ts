@@ -22,6 +22,9 @@ export interface ContactEntries {
 /** Judges which font draws a name; the picker passes the feedback helper's `getFontType`. */
 export type FontJudge = (name: string) => FontClass;
 
+/** Turns a Zawgyi text into Unicode. */
+export type ToUnicode = (zawgyi: string) => string;
+
 /** The font detector's answer for a name, Unicode for an empty or non-Myanmar one. */
 export const detectFontClass: FontJudge = (name) =>
   fontDetect(name, 'unicode') === 'zawgyi' ? 'zawgyi' : 'unicode';
@@ -33,12 +36,17 @@ export function stripBlanks(number: string): string {
 
 /**
  * The picker's entries from the phone's contacts, in one pass. A number already met is skipped,
- * so the first contact with a number keeps it. A contact without a list of numbers is skipped;
- * every other contact's name is judged once, and the font sticks at Zawgyi once a name is.
+ * so the first contact with a number keeps it. A contact without a list of numbers is skipped.
+ *
+ * With `toUnicode`, every other contact's name is judged and a Zawgyi one converted, so that the
+ * whole list is Unicode, drawn and searched in the Unicode face: one font for a list that mixes
+ * both encodings would break every name of the other. Without it, names stay as they are and the
+ * font sticks at Zawgyi once a name is judged so.
  */
 export function buildContactEntries(
   contacts: readonly PhoneContact[],
   judge: FontJudge = detectFontClass,
+  toUnicode?: ToUnicode,
 ): ContactEntries {
   const contactLists: ContactEntry[] = [];
   let total = 0;
@@ -48,9 +56,12 @@ export function buildContactEntries(
   for (const contact of contacts) {
     const numbers = contact.phoneNumbers;
     if (!numbers || numbers.length === 0) continue;
-    const name = contact.displayName ?? '';
+    let name = contact.displayName ?? '';
     // The judgement depends on the name only, so one per contact gives what one per number does.
-    if (name_input_type !== 'zawgyi') name_input_type = judge(name);
+    if (toUnicode) {
+      if (judge(name) === 'zawgyi') name = toUnicode(name);
+      name_input_type = 'unicode';
+    } else if (name_input_type !== 'zawgyi') name_input_type = judge(name);
     for (const raw of numbers) {
       const phone = stripBlanks(raw);
       if (seen.add(phone)) contactLists.push({ id: phone, name, phone });

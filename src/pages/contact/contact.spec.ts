@@ -30,6 +30,10 @@ async function open(
   return { page, helper, navigation, addressBook };
 }
 
+/** "Maung Maung" written the Zawgyi way, and in Unicode. */
+const ZAWGYI = 'ေမာင္ေမာင္';
+const UNICODE = 'မောင်မောင်';
+
 const book = (size: number): PhoneContact[] =>
   Array.from({ length: size }, (_, i) => ({ displayName: `Name ${i}`, phoneNumbers: [`09${i}`] }));
 
@@ -61,16 +65,21 @@ describe('ContactPage', () => {
     expect(page['matches']()).toEqual([{ id: '09111', name: 'Aung', phone: '09111' }]);
   });
 
-  it('judges the names with the feedback helper and keeps Zawgyi once met', async () => {
+  it('judges the names with the feedback helper and shows Zawgyi ones in Unicode', async () => {
     const contacts = [
-      { displayName: 'Z', phoneNumbers: ['1'] },
+      { displayName: ZAWGYI, phoneNumbers: ['1'] },
       { displayName: 'U', phoneNumbers: ['2'] },
     ];
     const helper = fakeHelper();
-    helper.getFontType.mockImplementation((name) => (name === 'Z' ? 'zawgyi' : 'unicode'));
+    helper.getFontType.mockImplementation((name) => (name === ZAWGYI ? 'zawgyi' : 'unicode'));
     const { page } = await open({ status: 'ok', contacts }, undefined, helper);
-    expect(helper.getFontType).toHaveBeenCalledWith('Z');
-    expect(page['name_input_type']()).toBe('zawgyi');
+    expect(helper.getFontType).toHaveBeenCalledWith(ZAWGYI);
+    expect(page['name_input_type']()).toBe('unicode');
+    expect(page['matches']().map((e) => e.name)).toEqual([UNICODE, 'U']);
+
+    // Typed on a Zawgyi keyboard, the name is found in its Unicode form.
+    page['search'](ZAWGYI);
+    expect(page['matches']().map((e) => e.phone)).toEqual(['1']);
   });
 
   it('searches every entry of a large address book, and an empty search gives them all back', async () => {

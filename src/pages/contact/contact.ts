@@ -8,6 +8,7 @@ import { AddressBook, AddressBookAnswer } from '../../platform/contacts';
 import { FontClass, HelperProvider } from '../../services/helper';
 import { searchRecords } from '../orders/search.pipe';
 import { ContactEntry, buildContactEntries, contactRowText } from './contact.rules';
+import { zawgyiToUnicode } from './zawgyi';
 
 /**
  * The contact picker dialog: every number of the phone's contacts as one row, a search over
@@ -60,16 +61,20 @@ export class ContactPage implements OnInit {
       this.dismiss();
       return;
     }
-    const { contactLists, name_input_type } = buildContactEntries(answer.contacts, (name) =>
-      this.helper.getFontType(name),
+    const { contactLists, name_input_type } = buildContactEntries(
+      answer.contacts,
+      (name) => this.helper.getFontType(name),
+      zawgyiToUnicode,
     );
     this.contactLists.set(contactLists);
     this.name_input_type.set(name_input_type);
     this.showContactLists.set([...contactLists]);
   }
 
+  /** A search typed on a Zawgyi keyboard is looked for in the names' Unicode form. */
   protected search(text: string): void {
-    this.search_name.set(text);
+    const zawgyi = this.helper.getFontType(text) === 'zawgyi';
+    this.search_name.set(zawgyi ? zawgyiToUnicode(text) : text);
   }
 
   itemSelected(entry: ContactEntry): void {

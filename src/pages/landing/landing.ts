@@ -18,6 +18,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { BUILD_MODE } from '../../app/cfg';
 import { FROM_SIGNED_OUT, ScreenPreloader } from '../../app/screen-preloader';
 import { LockscreenParams } from '../../app/screens';
+import { LanguageSwitchComponent } from '../../kit/language-switch';
 import { DeepLinks } from '../../platform/deep-links';
 import { NetworkInfo } from '../../platform/network';
 import type { AuthService } from '../../services/auth.service';
@@ -45,7 +46,7 @@ const SLIDES = [
   selector: 'page-landing',
   templateUrl: './landing.html',
   styleUrl: './landing.scss',
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe, LanguageSwitchComponent],
 })
 export class LandingPage implements OnInit {
   private readonly storage = inject(StorageService);

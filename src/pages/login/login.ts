@@ -1,8 +1,9 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NavigationService } from '../../app/navigation.service';
+import { LanguageSwitchComponent } from '../../kit/language-switch';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { recordField } from '../../kit/record-field';
 import { TextFieldComponent } from '../../kit/text-field';
@@ -18,7 +19,14 @@ import { canLogin } from './login-form';
   selector: 'page-login',
   templateUrl: './login.html',
   styleUrl: './login.scss',
-  imports: [IonContent, IonButton, TextFieldComponent, TranslatePipe, OneRequestDirective],
+  imports: [
+    IonContent,
+    IonButton,
+    TextFieldComponent,
+    TranslatePipe,
+    OneRequestDirective,
+    LanguageSwitchComponent,
+  ],
 })
 export class LoginPage implements OnInit {
   private readonly storage = inject(StorageService);
@@ -26,6 +34,7 @@ export class LoginPage implements OnInit {
   private readonly helper = inject(HelperProvider);
   private readonly navigation = inject(NavigationService);
   private readonly appInfo = inject(AppInfo);
+  private readonly translate = inject(TranslateService);
 
   /** The login request as sent. */
   protected readonly userData = signal<Credentials>({ mobile: '', password: '', pushid: null });
@@ -56,7 +65,19 @@ export class LoginPage implements OnInit {
 
   protected async login(): Promise<void> {
     if (!this.canLogin() || !this.helper.checkNetwork()) return;
-    if (await this.auth.login(this.userData())) await this.navigation.openTabs(1);
+    const unverified = (message: string) => void this.offerVerification(message);
+    if (await this.auth.login(this.userData(), unverified)) await this.navigation.openTabs(1);
+  }
+
+  /**
+   * An account signed up on this phone but never verified: the server's refusal, and the way
+   * back to the code. The number is kept, so that the login after the verification has it.
+   */
+  private async offerVerification(message: string): Promise<void> {
+    const title = this.translate.instant('label.sorry') as string;
+    if (!(await this.helper.ask(title, message, 'button.enter_code', 'button.later'))) return;
+    await this.storage.set('mobile', this.userData().mobile);
+    await this.navigation.push('VerifyPage', { resend: true });
   }
 
   protected forgot(): void {

@@ -4,6 +4,8 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { NavigationService } from '../../app/navigation.service';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiServiceProvider } from '../../services/api.service';
+import { Topup } from '../../services/models';
+import { Receipts } from '../../services/receipts';
 import { fakeHelper, provideFakeHelper } from '../../testing/fake-feedback';
 import { provideTestTranslations } from '../../testing/translations';
 import { PayselectionPage } from './payselection';
@@ -11,6 +13,7 @@ import { PayselectionPage } from './payselection';
 interface Answers {
   methods?: Observable<unknown>;
   topup?: Observable<unknown>;
+  completed?: Observable<unknown>;
   remark?: string;
 }
 
@@ -20,6 +23,12 @@ function setup(answers: Answers) {
   const api = {
     topupMethod: vi.fn(() => answers.methods ?? of({ service_fees: [] })),
     makeTopup: vi.fn(() => answers.topup ?? of({})),
+    getTopup: vi.fn(() => answers.completed ?? of({ topups: { data: [], last_page: 1 } })),
+  };
+  const receipts = {
+    topup: vi.fn(async (record: Topup, method?: string) => {
+      helper.log.push(`receipt:${record.ref_no}:${method}`);
+    }),
   };
   const browser = { open: vi.fn(() => exit.asObservable()) };
   const navigation = {
@@ -33,13 +42,14 @@ function setup(answers: Answers) {
       { provide: ApiServiceProvider, useValue: api },
       { provide: InAppBrowser, useValue: browser },
       { provide: NavigationService, useValue: navigation },
+      { provide: Receipts, useValue: receipts },
     ],
   });
   TestBed.overrideComponent(PayselectionPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(PayselectionPage);
   fixture.componentRef.setInput('amount', '100000');
   fixture.componentRef.setInput('remark', answers.remark ?? '');
-  return { page: fixture.componentInstance, helper, api, browser, navigation, exit };
+  return { page: fixture.componentInstance, helper, api, browser, navigation, exit, receipts };
 }
 
 describe('PayselectionPage', () => {
@@ -114,5 +124,30 @@ describe('PayselectionPage', () => {
     await page.transfer('cb');
     expect(browser.open).not.toHaveBeenCalled();
     expect(helper.log).toEqual(['show', 'hide', shown]);
+  });
+
+  const PAID = { ref_no: 'TU-7', method: 'mpu', amount: 100000 } as Topup;
+  const listing = (...data: Topup[]) => of({ topups: { data, last_page: 1 } });
+  it.each([
+    { case: 'listed as completed', completed: listing(PAID), end: 'receipt:TU-7:MPU Card' },
+    {
+      case: 'not completed',
+      completed: listing({ ...PAID, ref_no: 'TU-6' }),
+      end: 'keys:label.information|page.pay.success',
+    },
+    {
+      case: 'with no listing',
+      completed: throwError(() => ({ unanswered: true })),
+      end: 'keys:label.information|page.pay.success',
+    },
+  ])('after the payment page, a top-up $case ends with $end', async ({ completed, end }) => {
+    const methods = of({ service_fees: [{ method: 'mpu', title: 'MPU Card', service_fee: 500 }] });
+    const topup = of({ url: 'http://127.0.0.1/pay/abc', topup: { ...PAID } });
+    const { page, helper, exit } = setup({ methods, topup, completed });
+    await page.ionViewDidEnter();
+    await page.transfer('mpu');
+    exit.next('exit');
+    await vi.waitFor(() => expect(helper.log.at(-1)).toBe(end));
+    expect(helper.log.slice(-2)).toEqual(['tabs:first', end]);
   });
 });

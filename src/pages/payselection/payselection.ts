@@ -1,5 +1,6 @@
 import { Component, inject, input, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { ImgFallbackDirective } from '../../app/img-fallback.directive';
 import { NavigationService } from '../../app/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
@@ -9,7 +10,8 @@ import { isOpenableAddress } from '../../platform/external-links';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
-import { PaymentMethod, TopupRequestAnswer } from '../../services/models';
+import { PaymentMethod, Topup, TopupRequestAnswer } from '../../services/models';
+import { Receipts } from '../../services/receipts';
 
 /** Choice of payment method for a top-up, then the payment page in the in-app browser. */
 @Component({
@@ -24,6 +26,7 @@ export class PayselectionPage {
   private readonly navigation = inject(NavigationService);
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
+  private readonly receipts = inject(Receipts);
 
   readonly amount = input('');
   readonly remark = input('');
@@ -62,12 +65,32 @@ export class PayselectionPage {
       return;
     }
     this.url = answer.url;
-    this.browser.open(this.url).subscribe(() => void this.paymentClosed());
+    this.browser.open(this.url).subscribe(() => void this.paymentClosed(answer.topup?.ref_no));
   }
 
-  /** Whatever happened on the payment page, the top-up is on record: back to tab 1. */
-  private async paymentClosed(): Promise<void> {
+  /**
+   * Whatever happened on the payment page, the top-up is on record: back to tab 1, with its
+   * receipt when the server lists it as completed, else the note that it was recorded.
+   */
+  private async paymentClosed(ref: string | undefined): Promise<void> {
+    const completed = ref ? await this.completed(ref) : undefined;
     await this.navigation.openTabs();
-    await this.helper.alert('label.information', 'page.pay.success');
+    if (!completed) {
+      await this.helper.alert('label.information', 'page.pay.success');
+      return;
+    }
+    const method = this.paymentMethods().find((m) => m.method === completed.method);
+    await this.receipts.topup(completed, method?.title);
+  }
+
+  /** The completed top-up with this reference, if the newest page of them holds it. */
+  private async completed(ref: string): Promise<Topup | undefined> {
+    try {
+      const list = await firstValueFrom(this.api.getTopup(1));
+      return list?.topups?.data?.find((topup) => topup.ref_no === ref);
+    } catch {
+      // No verdict: the customer reads that the top-up was recorded, as without a reference.
+      return undefined;
+    }
   }
 }

@@ -5,10 +5,13 @@ import { AuthService } from '../../services/auth.service';
 import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
 import { RESEND_NOTICE, VerifyPage } from './verify';
 
-function setup(verified = true) {
+function setup(verified = true, resend?: boolean) {
   const helper = fakeHelper();
   const navigation = fakeNavigation();
-  const auth = { verify: vi.fn(async (_code: string) => verified), resend: vi.fn() };
+  const auth = {
+    verify: vi.fn(async (_code: string) => verified),
+    resend: vi.fn(async () => true),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -18,7 +21,9 @@ function setup(verified = true) {
     ],
   });
   TestBed.overrideComponent(VerifyPage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(VerifyPage).componentInstance;
+  const fixture = TestBed.createComponent(VerifyPage);
+  if (resend !== undefined) fixture.componentRef.setInput('resend', resend);
+  const page = fixture.componentInstance;
   return { page, helper, navigation, auth };
 }
 
@@ -43,14 +48,26 @@ describe('VerifyPage', () => {
     expect(auth.verify).not.toHaveBeenCalled();
   });
 
-  it('only shows the fixed notice for resend, however often', () => {
+  it('only shows the fixed notice for resend after a sign-up, however often', async () => {
     const { page, helper, auth } = setup();
-    page['resend']();
-    page['resend']();
+    await page['sendAgain']();
+    await page['sendAgain']();
     expect(helper.toast.mock.calls).toEqual([
       [RESEND_NOTICE, 3000],
       [RESEND_NOTICE, 3000],
     ]);
     expect(auth.resend).not.toHaveBeenCalled();
+  });
+
+  it('asks the server for a new code when opened to resend, online only', async () => {
+    const { page, helper, auth } = setup(true, true);
+    await page['sendAgain']();
+    expect(auth.resend).toHaveBeenCalledTimes(1);
+    expect(helper.notify).toHaveBeenCalledWith('page.register.verify.resent');
+    expect(helper.toast).not.toHaveBeenCalledWith(RESEND_NOTICE, 3000);
+
+    helper.online = false;
+    await page['sendAgain']();
+    expect(auth.resend).toHaveBeenCalledTimes(1);
   });
 });
