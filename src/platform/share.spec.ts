@@ -6,9 +6,12 @@ class RecordingClipboard extends TextClipboard {
   constructor(private readonly works: boolean) {
     super();
   }
-  async copy(text: string): Promise<boolean> {
+  protected override async write(text: string): Promise<boolean> {
     if (this.works) this.copied.push(text);
     return this.works;
+  }
+  protected override async readIfAllowed(): Promise<string | null> {
+    return null;
   }
 }
 
