@@ -50,6 +50,8 @@ describe('the way back to verification', () => {
     await alert.getByRole('button', { name: 'Enter code' }).click();
 
     await screenOf(page, 'page-verify').waitFor();
+    // The sign-up's code started the resend cooldown; a customer back later is past it.
+    await sandbox.clearLimits();
     await visible(page).getByRole('button', { name: 'Resend' }).click();
     await page.locator('ion-toast').getByText('We have sent you a new code.').waitFor();
     expect(resends).toHaveLength(1);

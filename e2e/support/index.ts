@@ -128,6 +128,7 @@ export const sandbox = {
   tokenTtl: (seconds: number) => control('POST', 'token-ttl', { seconds }),
   fault: (fault: Fault) => control('POST', 'fault', fault),
   clearFaults: () => control('POST', 'faults/clear'),
+  clearLimits: () => control('POST', 'limits/clear'),
   /** Adds `count` older purchases (with `pending`, unpaid codes) for the customer. */
   addTransactions: (mobile: string, count: number, pending = false) =>
     control('POST', 'transactions', { mobile, count, pending }),

@@ -121,6 +121,7 @@ describe('who may use the controls', () => {
     ['POST', 'token-ttl', { seconds: 5 }],
     ['POST', 'fault', { path: 'page/get', status: 503 }],
     ['POST', 'faults/clear', undefined],
+    ['POST', 'limits/clear', undefined],
     ['POST', 'transactions', { mobile: '09790000001', count: 1 }],
   ];
 

@@ -120,6 +120,12 @@ export async function sandboxControls(
     },
   );
 
+  // Attempt limits only, keeping the data: a test can try a limited request again at once.
+  app.post('/__sandbox/limits/clear', async () => {
+    ctx.limits.reset();
+    return { success: true };
+  });
+
   app.post('/__sandbox/faults/clear', async () => {
     faults.clear();
     return { success: true };
