@@ -22,7 +22,9 @@
  *
  * BASE_DIR=<dir> measures a second build (an earlier one, say) in the same run, its loads
  * alternating with the app's. ROUNDS (default 3) loads per figure; the median is printed.
- * NET_PROFILES picks profiles by index ("0", "1", "0,1"). Needs chromium and a local build.
+ * NET_PROFILES picks profiles by index ("0", "1", "0,1"); NET_ONLY keeps the loads whose
+ * "<visit> <start>" contains it ("return signed in"); CPU_RATE slows the CPU of the measured
+ * loads (6: a low-end phone). Needs chromium and a local build.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -40,6 +42,8 @@ import { median, record } from './support/record';
 const APP_DIR = process.env['APP_DIR'] ?? 'dist/kavo-topup/browser';
 const BASE_DIR = process.env['BASE_DIR'];
 const ROUNDS = Number(process.env['ROUNDS'] ?? 3);
+/** CPU slow-down of the measured loads (6: a low-end phone); 1 leaves the CPU alone. */
+const CPU_RATE = Number(process.env['CPU_RATE'] ?? 1);
 const LOAD_TIMEOUT_MS = 90_000;
 
 interface NetProfile {
@@ -412,6 +416,7 @@ async function measure(
     const cdp = await context.newCDPSession(page);
     const requests = await recordRequests(cdp);
     await cdp.send('Network.emulateNetworkConditions', conditions(net));
+    if (CPU_RATE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await page.goto(target.url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     const wanted = { 'signed in': 'rowsAt', landing: 'usableAt', 'Myanmar landing': 'fontAt' }[
       start

@@ -23,6 +23,13 @@ describe('first start and sign-in', () => {
     const { page } = app;
     await page.getByText('for Mobile Recharge, Bill payment, Travel payment').waitFor();
     const dot = (n: number) => page.getByRole('button', { name: `${n} / 3` });
+    // Tap targets of at least 24×24 CSS px, however small the dot drawn inside.
+    for (const n of [1, 2, 3]) {
+      const box = await dot(n).boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(24);
+      expect(box?.height).toBeGreaterThanOrEqual(24);
+    }
+    expect(await page.locator('meta[name=description]').getAttribute('content')).toMatch(/\w/);
 
     await dot(2).click();
     await page.getByText('give coupon codes and offers').waitFor();

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, ReplaySubject } from 'rxjs';
 import { cfg } from '../app/cfg';
 import {
   CancelAnswer,
@@ -16,12 +16,27 @@ import { RestClient } from './rest-client';
 
 export type ReportKind = 'topup' | 'transaction' | 'phonebill';
 
+/** How long a transactions page asked at sign-in stands in for the list's own first ask. */
+export const EARLY_PAGE_MS = 10_000;
+
 /** Wallet, purchase, report and information-page operations; each a one-result stream. */
 @Injectable({ providedIn: 'root' })
 export class ApiServiceProvider extends RestClient {
+  private earlyTransactions?: { answer: Observable<TransactionList>; until: number };
+
   refreshHeader(token: string): boolean {
     this.setAuthorization(token);
     return true;
+  }
+
+  /**
+   * Asks transactions page 1 at once, for the list a sign-in opens next: its answer (or failure)
+   * is kept for the list's first ask of page 1 within `EARLY_PAGE_MS`, and for that ask only.
+   */
+  askTransactionsEarly(): void {
+    const answer = new ReplaySubject<TransactionList>(1);
+    this.fetchTransactions(1).subscribe(answer);
+    this.earlyTransactions = { answer, until: Date.now() + EARLY_PAGE_MS };
   }
 
   getTopup(page: number): Observable<TopupList> {
@@ -46,6 +61,12 @@ export class ApiServiceProvider extends RestClient {
   }
 
   getTransaction(page: number): Observable<TransactionList> {
+    const early = page === 1 ? this.earlyTransactions : undefined;
+    if (early) this.earlyTransactions = undefined;
+    return early && Date.now() <= early.until ? early.answer : this.fetchTransactions(page);
+  }
+
+  private fetchTransactions(page: number): Observable<TransactionList> {
     return this.getJson(this.address(cfg.transaction.get, [], { page }));
   }
 

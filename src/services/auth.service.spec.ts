@@ -172,6 +172,9 @@ describe('AuthService login', () => {
     // The first fetch goes at once, with the new token.
     const [first] = fetches(w.http);
     expect(first.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+    // Beside it, the transactions page the tabs open on.
+    const early = w.http.expectOne('/api/transaction?page=1');
+    expect(early.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
     first.flush(JSON.stringify({ ...CUSTOMER, balance: 240000 }));
     await settle();
     expect(w.writes.at(-1)).toEqual(['set', 'user', { ...CUSTOMER, balance: 240000 }]);

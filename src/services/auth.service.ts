@@ -126,6 +126,8 @@ export class AuthService extends RestClient {
     this.holdToken(answer.token);
     this.api.refreshHeader(answer.token);
     this.scheduleRefresh();
+    // Beside the first profile fetch: the transactions tab, opened next, finds its page asked.
+    this.api.askTransactionsEarly();
     await Promise.all(writes);
     return true;
   }
