@@ -133,14 +133,32 @@ describe('first start and sign-in', () => {
     await visible(app.page).getByText('Invoice No.').first().waitFor();
   });
 
-  it('signs in again by itself after a reload', async () => {
+  it('signs in again by itself after a reload, with one login sent before the app runs', async () => {
     app = await openApp();
     const { page } = app;
     await signIn(app);
+    const logins: string[] = [];
+    let loginSent = () => {};
+    const sent = new Promise<void>((resolve) => (loginSent = resolve));
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/authenticate') {
+        logins.push(r.postData() ?? '');
+        loginSent();
+      }
+    });
+    // The app's code is held until the login has left: only the start script can have sent it.
+    await page.route(/\/main-[^/]*\.js$/, async (route) => {
+      await sent;
+      await route.continue();
+    });
     await page.reload();
     await expectTab(page, 1);
-    await visible(page).getByText('My Transactions').first().waitFor();
+    await visible(page).getByText('Invoice No.').first().waitFor();
+    await settled(page);
     expect(await page.getByRole('button', { name: 'Login Now' }).count()).toBe(0);
+    expect(logins.map((body) => JSON.parse(body) as unknown)).toEqual([
+      { mobile: DEMO.mobile, password: DEMO.password, pushid: null },
+    ]);
   });
 
   it('opens the third tab from a start address "/tabs/3"', async () => {
