@@ -26,7 +26,8 @@
  * "<visit> <start>" contains it ("return signed in"); CPU_RATE slows the CPU of the measured
  * loads (6: a low-end phone). Needs chromium and a local build.
  */
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   chromium,
@@ -297,6 +298,28 @@ function workerFiles(dir: string): number {
   return manifest.assetGroups.find((g) => g.name === 'app')?.urls.length ?? 0;
 }
 
+/**
+ * A copy of the app's build with the floor page beside it at /__floor/ (bench/support/floor; a path the app's worker leaves alone): the
+ * same two requests as the app's return visit with a stored sign-in, from the same store, with
+ * nothing else; its own service worker serves its files.
+ */
+function withFloor(appDir: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kavo-floor-'));
+  cpSync(appDir, dir, { recursive: true });
+  cpSync(join(__dirname, 'support/floor'), join(dir, '__floor'), { recursive: true });
+  const settings = JSON.parse(readFileSync('src/settings/settings.local.json', 'utf8')) as {
+    apiKey: string;
+    local_uuid: string;
+  };
+  const script = join(dir, '__floor/floor.js');
+  writeFileSync(
+    script,
+    `const FLOOR = ${JSON.stringify({ apiKey: settings.apiKey, uuid: settings.local_uuid })};\n` +
+      readFileSync(script, 'utf8'),
+  );
+  return dir;
+}
+
 interface Target {
   label: string;
   dir: string;
@@ -326,6 +349,16 @@ async function prepared(
   }
   await context.addInitScript(watchMilestones);
   const page = await context.newPage();
+  if (target.label === 'floor') {
+    await signIn(page, new URL('/', target.url).href);
+    await page.goto(target.url);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, {
+      timeout: LOAD_TIMEOUT_MS,
+      polling: 100,
+    });
+    await page.close();
+    return context;
+  }
   if (start === 'signed in') await signIn(page, target.url);
   else await page.goto(target.url);
   if (visit === 'return') {
@@ -451,17 +484,20 @@ const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : 'n/a');
 
 async function main(): Promise<void> {
   const targets: Target[] = [];
+  let floorDir: string | undefined;
   let browser: Browser | undefined;
   try {
+    floorDir = withFloor(APP_DIR);
     const dirs: [string, string][] = [['app', APP_DIR]];
     if (BASE_DIR) dirs.unshift(['base', BASE_DIR]);
+    dirs.push(['floor', floorDir]);
     for (const [label, dir] of dirs) {
       const server = await startSandbox({ STATIC_DIR: dir });
       targets.push({
         label,
         dir,
         server,
-        url: `http://localhost:${server.port}/`,
+        url: `http://localhost:${server.port}/${label === 'floor' ? '__floor/' : ''}`,
         files: workerFiles(dir),
       });
     }
@@ -478,8 +514,12 @@ async function main(): Promise<void> {
       for (const visit of ['first', 'return'] as Visit[]) {
         for (const start of ['landing', 'Myanmar landing', 'signed in'] as Start[]) {
           if (!`${visit} ${start}`.includes(process.env['NET_ONLY'] ?? '')) continue;
+          // The floor page stands only for the return visit's rows with a stored sign-in.
+          const measured = targets.filter(
+            (t) => t.label !== 'floor' || (visit === 'return' && start === 'signed in'),
+          );
           for (let round = 0; round < ROUNDS; round++) {
-            for (const target of targets) {
+            for (const target of measured) {
               // The return visits share one warm profile per target; first visits start empty.
               const context = await prepared(browser, target, visit, start);
               try {
@@ -492,7 +532,7 @@ async function main(): Promise<void> {
           }
           process.stdout.write(`${net.name}: ${visit} visit, ${start} measured\n`);
           if (process.env['NET_TRACE']) {
-            for (const target of targets) {
+            for (const target of measured) {
               const load = loads[`${target.label}|${net.name}|${visit}|${start}`][0];
               console.log(`${target.label}: ${JSON.stringify(load.times)}`);
               for (const r of [...load.requests].sort((a, b) => a.start - b.start)) {
@@ -509,7 +549,8 @@ async function main(): Promise<void> {
               visit,
               milestone: `${start === 'signed in' ? '' : start + ' '}${milestone}`,
             };
-            for (const target of targets) {
+            for (const target of measured) {
+              if (target.label === 'floor' && milestone !== 'rows') continue;
               const key = `${target.label}|${net.name}|${visit}|${start}`;
               const each = loads[key].map((l) => figure(l, visit, start, milestone, net));
               const took = median(each.map((f) => f.ms));
@@ -532,6 +573,14 @@ async function main(): Promise<void> {
                 limitMs: limit,
                 each,
               });
+            }
+            const floor = Number(row['floor ms']);
+            if (floor > 0) {
+              for (const label of ['base', 'app']) {
+                if (row[`${label} ms`]) {
+                  row[`${label} ÷ floor`] = (Number(row[`${label} ms`]) / floor).toFixed(2);
+                }
+              }
             }
             rows.push(row);
           }
@@ -557,6 +606,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     for (const t of targets) await t.server.stop();
+    if (floorDir) rmSync(floorDir, { recursive: true, force: true });
   }
 }
 
