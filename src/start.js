@@ -3,7 +3,7 @@
  * Runs before the app's code: with a session stored in the browser's secure store, it reads the
  * credentials (one IndexedDB transaction) and sends the login at once, so that the answer is on
  * its way while the framework loads. The account service adopts it through `kavoStartLogin.take`
- * (one login, never two); without a stored session, on a phone, or when anything here fails, it
+ * (one login, never two), and the transactions page 1 it then asks for the first tab; without a stored session, on a phone, or when anything here fails, it
  * sends nothing and the app signs in as before.
  *
  * A plain file under the content policy's `script-src 'self'`: no inline script, no eval-like
@@ -13,14 +13,23 @@
   /** @typedef {{ mobile: string; password: string; pushid: string | null }} Credentials */
   /** @typedef {{ status: number; statusText: string; text: string }} Answer */
 
-  /** @type {(sent: { body: Credentials; answer: Promise<Answer> } | null) => void} */
+  /** @typedef {{ body: Credentials; answer: Promise<Answer>; firstPage: Promise<Answer | null> }} Sent */
+  /** @type {(sent: Sent | null) => void} */
   let settle = () => undefined;
-  /** @type {Promise<{ body: Credentials; answer: Promise<Answer> } | null>} */
+  /** @type {Promise<Sent | null>} */
   const started = new Promise((resolve) => (settle = resolve));
   let taken = false;
+  let pageTaken = false;
+  /** Whether the app took the login's answer: only then is the page asked with it its own. */
+  let adopted = false;
 
   Object.defineProperty(window, 'kavoStartLogin', {
     value: Object.freeze({
+      /**
+       * Settles once the login has been sent, or it is known that none will be: the app starts
+       * after it, so that its start-up does not hold the store's answers (and the login) back.
+       */
+      ready: started.then(() => undefined),
       /**
        * The answer to the login sent here, for the first caller whose credentials are the ones
        * sent; null when none was sent (then the caller sends its own).
@@ -30,31 +39,41 @@
       take(body) {
         if (taken) return Promise.resolve(null);
         taken = true;
-        return started.then((sent) =>
-          sent &&
-          sent.body.mobile === body.mobile &&
-          sent.body.password === body.password &&
-          sent.body.pushid === (body.pushid || null)
-            ? sent.answer
-            : null,
-        );
+        return started.then((sent) => {
+          adopted =
+            !!sent &&
+            sent.body.mobile === body.mobile &&
+            sent.body.password === body.password &&
+            sent.body.pushid === (body.pushid || null);
+          return adopted && sent ? sent.answer : null;
+        });
+      },
+      /**
+       * The answer to transactions page 1, asked with the login's token as soon as the login
+       * answered, for the first caller once that login was taken; null otherwise.
+       * @returns {Promise<Answer | null>}
+       */
+      takeFirstPage() {
+        if (pageTaken) return Promise.resolve(null);
+        pageTaken = true;
+        return started.then((sent) => (sent && adopted ? sent.firstPage : null));
       },
     }),
   });
 
   const meta = document.querySelector('meta[name="kavo-start"]');
-  /** @type {{ mode?: string; apiKey?: string; uuid?: string; login?: string } | null} */
+  /** @type {{ mode?: string; apiKey?: string; uuid?: string; login?: string; firstPage?: string } | null} */
   let settings = null;
   try {
     settings = meta ? JSON.parse(meta.getAttribute('content') || 'null') : null;
   } catch {
     settings = null;
   }
-  if (!settings || !settings.apiKey || !settings.login || !window.indexedDB || !window.crypto?.subtle) {
+  if (!settings || !settings.apiKey || !settings.login || !settings.firstPage || !window.indexedDB || !window.crypto?.subtle) {
     settle(null);
     return;
   }
-  const { mode, apiKey, login } = settings;
+  const { mode, apiKey, login, firstPage: firstPageUrl } = settings;
 
   /** @param {string} key */
   const plain = (key) => {
@@ -101,7 +120,29 @@
       ),
     );
 
-  /** @returns {Promise<{ body: Credentials; answer: Promise<Answer> } | null>} */
+  /**
+   * @param {string} address
+   * @param {RequestInit & { headers: Record<string, string> }} init
+   * @returns {Promise<Answer>}
+   */
+  const ask = (address, init) =>
+    fetch(address, init)
+      .then(async (res) => ({ status: res.status, statusText: res.statusText, text: await res.text() }))
+      // No answer (or its body cut off): status 0, as the app's HTTP client reports it.
+      .catch(() => ({ status: 0, statusText: '', text: '' }));
+
+  /** @param {Answer} answer the login's */
+  const tokenOf = (answer) => {
+    if (answer.status < 200 || answer.status >= 300) return null;
+    try {
+      const token = JSON.parse(answer.text)?.token;
+      return typeof token === 'string' && token ? token : null;
+    } catch {
+      return null;
+    }
+  };
+
+  /** @returns {Promise<Sent | null>} */
   const send = async () => {
     // The landing signs in only with a network it may use (a local build always may).
     if (mode !== 'local' && !navigator.onLine) return null;
@@ -118,23 +159,28 @@
     const pushid = plain('userPushId');
     /** @type {Credentials} */
     const body = { mobile, password, pushid: typeof pushid === 'string' && pushid ? pushid : null };
-    const answer = fetch(login, {
+    const headers = {
+      'x-authorization': apiKey,
+      Accept: 'application/json;charset=UTF-8',
+      'x-uuid': uuid,
+      // The app's service worker leaves it to the network, as every API request.
+      'ngsw-bypass': 'true',
+    };
+    const answer = ask(login, {
       method: 'POST',
-      headers: {
-        'x-authorization': apiKey,
-        Accept: 'application/json;charset=UTF-8',
-        Authorization: 'Bearer ' + token,
-        'x-uuid': uuid,
-        'Content-Type': 'application/json',
-        // The app's service worker leaves it to the network, as every API request.
-        'ngsw-bypass': 'true',
-      },
+      headers: { ...headers, Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
-    })
-      .then(async (res) => ({ status: res.status, statusText: res.statusText, text: await res.text() }))
-      // No answer (or its body cut off): status 0, as the app's HTTP client reports it.
-      .catch(() => ({ status: 0, statusText: '', text: '' }));
-    return { body, answer };
+    });
+    // The tabs open on the transactions, unless the lock screen comes first or a link names
+    // another tab.
+    const toFirstTab = !plain('locked') && !/^\/tabs\/(?!1\/?$)/.test(location.pathname);
+    const firstPage = answer.then((a) => {
+      const fresh = toFirstTab ? tokenOf(a) : null;
+      return fresh
+        ? ask(firstPageUrl, { headers: { ...headers, Authorization: 'Bearer ' + fresh } })
+        : null;
+    });
+    return { body, answer, firstPage };
   };
 
   send().then(settle, () => settle(null));

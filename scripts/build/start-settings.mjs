@@ -2,8 +2,9 @@
 // index.html as <meta name="kavo-start">. A native build gets none: on a phone the secrets are
 // in the platform's keystore, which only the app's own code reaches.
 
-/** The login address in a browser: the page's origin, as the app's API_BASE_URL and cfg have it. */
+/** Addresses in a browser: the page's origin, as the app's API_BASE_URL and cfg have them. */
 const LOGIN_PATH = '/api/authenticate';
+const FIRST_PAGE_PATH = '/api/transaction?page=1';
 
 /**
  * @param {string} html
@@ -16,6 +17,7 @@ export function withStartSettings(html, settings, { native }) {
     mode: settings.mode,
     apiKey: settings.apiKey,
     login: LOGIN_PATH,
+    firstPage: FIRST_PAGE_PATH,
     ...(settings.mode === 'local' ? { uuid: settings.local_uuid } : {}),
   })
     .replace(/&/g, '&amp;')

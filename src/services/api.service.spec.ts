@@ -9,15 +9,17 @@ import { SecureStore } from '../platform/secure-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
 import { ApiServiceProvider, EARLY_PAGE_MS } from './api.service';
 import { FailureRecord } from './models';
+import { START_LOGIN, StartLogin, StartLoginAnswer } from './start-login';
 import { StorageService } from './storage.service';
 
 interface Setup {
   mode?: 'local' | 'production';
   token?: string;
   deviceId?: () => Promise<string>;
+  startLogin?: StartLogin;
 }
 
-async function setup({ mode = 'local', token, deviceId }: Setup = {}) {
+async function setup({ mode = 'local', token, deviceId, startLogin }: Setup = {}) {
   const secure = new MemorySecureStore();
   if (token) secure.data.set('id_token', JSON.stringify(token));
   TestBed.configureTestingModule({
@@ -31,6 +33,7 @@ async function setup({ mode = 'local', token, deviceId }: Setup = {}) {
         provide: DeviceId,
         useValue: { identifier: deviceId ?? (() => Promise.resolve('dev-42')) },
       },
+      { provide: START_LOGIN, useValue: startLogin ?? null },
     ],
   });
   const api = TestBed.inject(ApiServiceProvider);
@@ -288,6 +291,25 @@ describe('ApiServiceProvider transactions asked early', () => {
       .expectOne('/api/transaction?page=1')
       .flush('{"message":"busy"}', { status: 500, statusText: 'E' });
     await expect(firstValueFrom(api.getTransaction(1))).rejects.toMatchObject({ message: 'busy' });
+  });
+
+  it.each([
+    ['adopts the page the start script asked', { status: 200, statusText: 'OK', text: PAGE }, 0],
+    ['asks itself when the start script asked none', null, 1],
+  ])('%s', async (_case, asked: StartLoginAnswer | null, requests) => {
+    const startLogin: StartLogin = {
+      ready: Promise.resolve(),
+      take: () => Promise.resolve(null),
+      takeFirstPage: () => Promise.resolve(asked),
+    };
+    const { api, http } = await setup({ startLogin });
+    api.askTransactionsEarly();
+    const page = firstValueFrom(api.getTransaction(1));
+    await new Promise((resolve) => setTimeout(resolve));
+    const sent = http.match('/api/transaction?page=1');
+    expect(sent).toHaveLength(requests);
+    sent.forEach((r) => r.flush(PAGE));
+    expect(await page).toEqual(JSON.parse(PAGE));
   });
 
   it('is not used once it is older than the limit (the customer stayed on the lock screen)', async () => {

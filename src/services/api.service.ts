@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Observable, ReplaySubject } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, from, switchMap } from 'rxjs';
 import { cfg } from '../app/cfg';
 import {
   CancelAnswer,
@@ -13,6 +13,7 @@ import {
   UsedPaymentList,
 } from './models';
 import { RestClient } from './rest-client';
+import { START_LOGIN } from './start-login';
 
 export type ReportKind = 'topup' | 'transaction' | 'phonebill';
 
@@ -22,6 +23,7 @@ export const EARLY_PAGE_MS = 10_000;
 /** Wallet, purchase, report and information-page operations; each a one-result stream. */
 @Injectable({ providedIn: 'root' })
 export class ApiServiceProvider extends RestClient {
+  private readonly startLogin = inject(START_LOGIN);
   private earlyTransactions?: { answer: Observable<TransactionList>; until: number };
 
   refreshHeader(token: string): boolean {
@@ -35,7 +37,19 @@ export class ApiServiceProvider extends RestClient {
    */
   askTransactionsEarly(): void {
     const answer = new ReplaySubject<TransactionList>(1);
-    this.fetchTransactions(1).subscribe(answer);
+    // The start script may have asked it already, with the token of the login it sent.
+    const started = this.startLogin?.takeFirstPage().catch(() => null);
+    const address = this.address(cfg.transaction.get, [], { page: 1 });
+    const page = started
+      ? from(started).pipe(
+          switchMap((a) =>
+            a
+              ? this.answered<TransactionList>(address, a.status, a.statusText, a.text)
+              : this.fetchTransactions(1),
+          ),
+        )
+      : this.fetchTransactions(1);
+    page.subscribe(answer);
     this.earlyTransactions = { answer, until: Date.now() + EARLY_PAGE_MS };
   }
 

@@ -261,7 +261,10 @@ describe('AuthService login', () => {
 describe("AuthService adopting the start script's login", () => {
   const started = (answer: StartLoginAnswer | null): Provider => ({
     provide: START_LOGIN,
-    useValue: { take: vi.fn(() => Promise.resolve(answer)) },
+    useValue: {
+      take: vi.fn(() => Promise.resolve(answer)),
+      takeFirstPage: () => Promise.resolve(null),
+    },
   });
   const ok = JSON.stringify({ token: TOKEN, customer: CUSTOMER });
   const cases: [string, StartLoginAnswer, boolean, string | null][] = [
