@@ -5,5 +5,11 @@ import { startLoginReady } from './services/start-login';
 
 // The start script's login leaves first: the framework's start would hold its store reads back.
 void startLoginReady()
-  .then(() => bootstrapApplication(MyApp, appConfig))
+  .then(() => {
+    // Style sheets the start script has not switched on (it did not run) apply now.
+    for (const sheet of document.querySelectorAll('link[data-after-paint][media=print]')) {
+      sheet.setAttribute('media', 'all');
+    }
+    return bootstrapApplication(MyApp, appConfig);
+  })
   .catch((err: unknown) => console.error(err));

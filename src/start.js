@@ -23,13 +23,29 @@
   /** Whether the app took the login's answer: only then is the page asked with it its own. */
   let adopted = false;
 
+  // The app's style sheets come as print styles, so as not to block the first paint.
+  /** @type {HTMLLinkElement[]} */
+  const links = [...document.querySelectorAll('link[data-after-paint]')];
+  const sheets = links.map(
+    (link) =>
+      new Promise((resolve) => {
+        const apply = () => resolve((link.media = 'all'));
+        if (link.sheet) apply();
+        else {
+          link.addEventListener('load', apply);
+          link.addEventListener('error', apply);
+        }
+      }),
+  );
+
   Object.defineProperty(window, 'kavoStartLogin', {
     value: Object.freeze({
       /**
-       * Settles once the login has been sent, or it is known that none will be: the app starts
-       * after it, so that its start-up does not hold the store's answers (and the login) back.
+       * Settles once the login has been sent, or it is known that none will be, and the style
+       * sheets apply: the app starts after it, so that its start-up does not hold the store's
+       * answers (and the login) back and its first screen is drawn styled.
        */
-      ready: started.then(() => undefined),
+      ready: Promise.all([started, ...sheets]).then(() => undefined),
       /**
        * The answer to the login sent here, for the first caller whose credentials are the ones
        * sent; null when none was sent (then the caller sends its own).

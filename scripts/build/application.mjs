@@ -5,7 +5,7 @@ import { createBuilder } from '@angular-devkit/architect';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentPolicy, withPolicy } from './content-policy.mjs';
-import { withStartSettings } from './start-settings.mjs';
+import { withStartSettings, withStylesAfterPaint } from './start-settings.mjs';
 
 const SETTINGS = 'src/settings/settings.json';
 
@@ -39,6 +39,6 @@ export default createBuilder((options, context) => {
   const policy = contentPolicy(settings, { native });
   return buildApplication(options, context, {
     indexHtmlTransformer: async (html) =>
-      withStartSettings(withPolicy(html, policy), settings, { native }),
+      withStylesAfterPaint(withStartSettings(withPolicy(html, policy), settings, { native })),
   });
 });

@@ -28,3 +28,16 @@ export function withStartSettings(html, settings, { native }) {
   if (!script.test(html)) throw new Error('index.html does not load start.js.');
   return html.replace(script, (found) => `${meta}\n    ${found}`);
 }
+
+/**
+ * The app's style sheets, loaded without holding back the first paint (the page's own <style>
+ * draws it): asked for as print styles, which never block rendering, and switched to all media
+ * by the start script once loaded. No inline handler: the policy would refuse it.
+ * @param {string} html
+ */
+export function withStylesAfterPaint(html) {
+  return html.replace(
+    /<link rel="stylesheet" href="([^"]+\.css)"\s*\/?>/g,
+    (_found, href) => `<link rel="stylesheet" href="${href}" media="print" data-after-paint>`,
+  );
+}
