@@ -4,7 +4,6 @@
 (async () => {
   navigator.serviceWorker.register('sw.js', { scope: './' });
   // FLOOR ({ apiKey, uuid }) is written above this file by the bench that serves it.
-  // eslint-disable-next-line no-undef
   const settings = FLOOR;
   const plain = (key) => JSON.parse(localStorage.getItem('kavo.' + key) ?? 'null');
   const secrets = await new Promise((resolve, reject) => {
