@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vite
 import { DEMO, openApp, sandbox, visible, type App } from './support';
 import { settled } from './support/screens';
 import { expectTab, signIn, submitLogin } from './support/session';
+import { underWorker } from './support/worker';
 
 const RESET_MESSAGE =
   'If an account uses this e-mail address, we have sent it a password reset link.';
@@ -147,6 +148,7 @@ describe('first start and sign-in', () => {
       }
     });
     // The app's code is held until the login has left: only the start script can have sent it.
+    // (No service worker here: a page route does not see the files a worker serves.)
     await page.route(/\/main-[^/]*\.js$/, async (route) => {
       await sent;
       await route.continue();
@@ -159,6 +161,32 @@ describe('first start and sign-in', () => {
     expect(logins.map((body) => JSON.parse(body) as unknown)).toEqual([
       { mobile: DEMO.mobile, password: DEMO.password, pushid: null },
     ]);
+  });
+
+  it('signs in again under the service worker with one login and one page 1, without errors', async () => {
+    app = await openApp({ serviceWorkers: true });
+    const { page } = app;
+    await underWorker(page);
+    await signIn(app);
+    await settled(page);
+    const sent: string[] = [];
+    const errors: string[] = [];
+    page.on('request', (r) => {
+      const { pathname, search } = new URL(r.url());
+      if (
+        pathname === '/api/transaction' ||
+        (pathname === '/api/authenticate' && r.method() === 'POST')
+      )
+        sent.push(`${r.method()} ${pathname}${search}`);
+    });
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.reload();
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await expectTab(page, 1);
+    await visible(page).getByText('Invoice No.').first().waitFor();
+    await settled(page);
+    expect(sent).toEqual(['POST /api/authenticate', 'GET /api/transaction?page=1']);
+    expect(errors).toEqual([]);
   });
 
   it('opens the third tab from a start address "/tabs/3"', async () => {
