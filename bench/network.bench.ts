@@ -268,9 +268,21 @@ function figure(
 async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('textbox', { name: 'Mobile No.' }).fill('09790000001');
-  await page.getByRole('textbox', { name: 'Password' }).fill('kavo1234');
-  await page.getByRole('button', { name: 'Login Now' }).click();
+  const login = page.getByRole('button', { name: 'Login Now' });
+  // Typed into a form that is still being set up (a busy machine), the text may not reach the
+  // form's record, which keeps the button off: typed again until it is on.
+  for (let tries = 1; ; tries++) {
+    await page.getByRole('textbox', { name: 'Mobile No.' }).fill('09790000001');
+    await page.getByRole('textbox', { name: 'Password' }).fill('kavo1234');
+    const clicked = await login.click({ timeout: 5000 }).then(
+      () => true,
+      (err: unknown) => {
+        if (tries === 5) throw err;
+        return false;
+      },
+    );
+    if (clicked) break;
+  }
   await page.locator('page-orders .order').first().waitFor();
 }
 

@@ -2,9 +2,9 @@
 /*
  * Runs before the app's code: with a session stored in the browser's secure store, it reads the
  * credentials (one IndexedDB transaction) and sends the login at once, so that the answer is on
- * its way while the framework loads. The account service adopts it through `kavoStartLogin.take`
- * (one login, never two), and the transactions page 1 it then asks for the first tab; without a stored session, on a phone, or when anything here fails, it
- * sends nothing and the app signs in as before.
+ * its way while the framework loads; on its answer it asks transactions page 1 for the first tab.
+ * The app adopts both through `kavoStartLogin` (one login, never two). Without a stored session,
+ * on a phone, or when anything here fails, it sends nothing and the app signs in as before.
  *
  * A plain file under the content policy's `script-src 'self'`: no inline script, no eval-like
  * call, no HTML written. The settings come from the build's <meta name="kavo-start">.
@@ -16,6 +16,13 @@
   /** @typedef {{ body: Credentials; answer: Promise<Answer>; firstPage: Promise<Answer | null> }} Sent */
   /** @type {(sent: Sent | null) => void} */
   let settle = () => undefined;
+  /** A store that has not answered by then is left to the app; nothing is sent after it. */
+  const GIVE_UP_MS = 3000;
+  let gaveUp = false;
+  const watchdog = setTimeout(() => {
+    gaveUp = true;
+    settle(null);
+  }, GIVE_UP_MS);
   /** @type {Promise<Sent | null>} */
   const started = new Promise((resolve) => (settle = resolve));
   let taken = false;
@@ -85,7 +92,10 @@
   } catch {
     settings = null;
   }
-  if (!settings || !settings.apiKey || !settings.login || !settings.firstPage || !window.indexedDB || !window.crypto?.subtle) {
+  const usable =
+    settings?.apiKey && settings.login && settings.firstPage && window.indexedDB && crypto?.subtle;
+  if (!settings || !usable) {
+    clearTimeout(watchdog);
     settle(null);
     return;
   }
@@ -143,7 +153,11 @@
    */
   const ask = (address, init) =>
     fetch(address, init)
-      .then(async (res) => ({ status: res.status, statusText: res.statusText, text: await res.text() }))
+      .then(async (res) => ({
+        status: res.status,
+        statusText: res.statusText,
+        text: await res.text(),
+      }))
       // No answer (or its body cut off): status 0, as the app's HTTP client reports it.
       .catch(() => ({ status: 0, statusText: '', text: '' }));
 
@@ -175,6 +189,7 @@
     const pushid = plain('userPushId');
     /** @type {Credentials} */
     const body = { mobile, password, pushid: typeof pushid === 'string' && pushid ? pushid : null };
+    if (gaveUp) return null;
     const headers = {
       'x-authorization': apiKey,
       Accept: 'application/json;charset=UTF-8',
@@ -199,5 +214,10 @@
     return { body, answer, firstPage };
   };
 
-  send().then(settle, () => settle(null));
+  send()
+    .catch(() => null)
+    .then((sent) => {
+      clearTimeout(watchdog);
+      settle(sent);
+    });
 })();
