@@ -22,9 +22,12 @@
  *
  * BASE_DIR=<dir> measures a second build (an earlier one, say) in the same run, its loads
  * alternating with the app's. ROUNDS (default 3) loads per figure; the median is printed.
- * NET_PROFILES picks profiles by index ("0", "1", "0,1"). Needs chromium and a local build.
+ * NET_PROFILES picks profiles by index ("0", "1", "0,1"); NET_ONLY keeps the loads whose
+ * "<visit> <start>" contains it ("return signed in"); CPU_RATE slows the CPU of the measured
+ * loads (6: a low-end phone). Needs chromium and a local build.
  */
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   chromium,
@@ -40,6 +43,8 @@ import { median, record } from './support/record';
 const APP_DIR = process.env['APP_DIR'] ?? 'dist/kavo-topup/browser';
 const BASE_DIR = process.env['BASE_DIR'];
 const ROUNDS = Number(process.env['ROUNDS'] ?? 3);
+/** CPU slow-down of the measured loads (6: a low-end phone); 1 leaves the CPU alone. */
+const CPU_RATE = Number(process.env['CPU_RATE'] ?? 1);
 const LOAD_TIMEOUT_MS = 90_000;
 
 interface NetProfile {
@@ -263,9 +268,21 @@ function figure(
 async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByRole('textbox', { name: 'Mobile No.' }).fill('09790000001');
-  await page.getByRole('textbox', { name: 'Password' }).fill('kavo1234');
-  await page.getByRole('button', { name: 'Login Now' }).click();
+  const login = page.getByRole('button', { name: 'Login Now' });
+  // Typed into a form that is still being set up (a busy machine), the text may not reach the
+  // form's record, which keeps the button off: typed again until it is on.
+  for (let tries = 1; ; tries++) {
+    await page.getByRole('textbox', { name: 'Mobile No.' }).fill('09790000001');
+    await page.getByRole('textbox', { name: 'Password' }).fill('kavo1234');
+    const clicked = await login.click({ timeout: 5000 }).then(
+      () => true,
+      (err: unknown) => {
+        if (tries === 5) throw err;
+        return false;
+      },
+    );
+    if (clicked) break;
+  }
   await page.locator('page-orders .order').first().waitFor();
 }
 
@@ -291,6 +308,28 @@ function workerFiles(dir: string): number {
     assetGroups: { name: string; urls: string[] }[];
   };
   return manifest.assetGroups.find((g) => g.name === 'app')?.urls.length ?? 0;
+}
+
+/**
+ * A copy of the app's build with the floor page beside it at /__floor/ (bench/support/floor; a path the app's worker leaves alone): the
+ * same two requests as the app's return visit with a stored sign-in, from the same store, with
+ * nothing else; its own service worker serves its files.
+ */
+function withFloor(appDir: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kavo-floor-'));
+  cpSync(appDir, dir, { recursive: true });
+  cpSync(join(__dirname, 'support/floor'), join(dir, '__floor'), { recursive: true });
+  const settings = JSON.parse(readFileSync('src/settings/settings.local.json', 'utf8')) as {
+    apiKey: string;
+    local_uuid: string;
+  };
+  const script = join(dir, '__floor/floor.js');
+  writeFileSync(
+    script,
+    `const FLOOR = ${JSON.stringify({ apiKey: settings.apiKey, uuid: settings.local_uuid })};\n` +
+      readFileSync(script, 'utf8'),
+  );
+  return dir;
 }
 
 interface Target {
@@ -322,6 +361,16 @@ async function prepared(
   }
   await context.addInitScript(watchMilestones);
   const page = await context.newPage();
+  if (target.label === 'floor') {
+    await signIn(page, new URL('/', target.url).href);
+    await page.goto(target.url);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, {
+      timeout: LOAD_TIMEOUT_MS,
+      polling: 100,
+    });
+    await page.close();
+    return context;
+  }
   if (start === 'signed in') await signIn(page, target.url);
   else await page.goto(target.url);
   if (visit === 'return') {
@@ -412,6 +461,7 @@ async function measure(
     const cdp = await context.newCDPSession(page);
     const requests = await recordRequests(cdp);
     await cdp.send('Network.emulateNetworkConditions', conditions(net));
+    if (CPU_RATE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await page.goto(target.url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     const wanted = { 'signed in': 'rowsAt', landing: 'usableAt', 'Myanmar landing': 'fontAt' }[
       start
@@ -446,17 +496,20 @@ const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : 'n/a');
 
 async function main(): Promise<void> {
   const targets: Target[] = [];
+  let floorDir: string | undefined;
   let browser: Browser | undefined;
   try {
+    floorDir = withFloor(APP_DIR);
     const dirs: [string, string][] = [['app', APP_DIR]];
     if (BASE_DIR) dirs.unshift(['base', BASE_DIR]);
+    dirs.push(['floor', floorDir]);
     for (const [label, dir] of dirs) {
       const server = await startSandbox({ STATIC_DIR: dir });
       targets.push({
         label,
         dir,
         server,
-        url: `http://localhost:${server.port}/`,
+        url: `http://localhost:${server.port}/${label === 'floor' ? '__floor/' : ''}`,
         files: workerFiles(dir),
       });
     }
@@ -473,8 +526,12 @@ async function main(): Promise<void> {
       for (const visit of ['first', 'return'] as Visit[]) {
         for (const start of ['landing', 'Myanmar landing', 'signed in'] as Start[]) {
           if (!`${visit} ${start}`.includes(process.env['NET_ONLY'] ?? '')) continue;
+          // The floor page stands only for the return visit's rows with a stored sign-in.
+          const measured = targets.filter(
+            (t) => t.label !== 'floor' || (visit === 'return' && start === 'signed in'),
+          );
           for (let round = 0; round < ROUNDS; round++) {
-            for (const target of targets) {
+            for (const target of measured) {
               // The return visits share one warm profile per target; first visits start empty.
               const context = await prepared(browser, target, visit, start);
               try {
@@ -487,7 +544,7 @@ async function main(): Promise<void> {
           }
           process.stdout.write(`${net.name}: ${visit} visit, ${start} measured\n`);
           if (process.env['NET_TRACE']) {
-            for (const target of targets) {
+            for (const target of measured) {
               const load = loads[`${target.label}|${net.name}|${visit}|${start}`][0];
               console.log(`${target.label}: ${JSON.stringify(load.times)}`);
               for (const r of [...load.requests].sort((a, b) => a.start - b.start)) {
@@ -504,7 +561,8 @@ async function main(): Promise<void> {
               visit,
               milestone: `${start === 'signed in' ? '' : start + ' '}${milestone}`,
             };
-            for (const target of targets) {
+            for (const target of measured) {
+              if (target.label === 'floor' && milestone !== 'rows') continue;
               const key = `${target.label}|${net.name}|${visit}|${start}`;
               const each = loads[key].map((l) => figure(l, visit, start, milestone, net));
               const took = median(each.map((f) => f.ms));
@@ -527,6 +585,14 @@ async function main(): Promise<void> {
                 limitMs: limit,
                 each,
               });
+            }
+            const floor = Number(row['floor ms']);
+            if (floor > 0) {
+              for (const label of ['base', 'app']) {
+                if (row[`${label} ms`]) {
+                  row[`${label} ÷ floor`] = (Number(row[`${label} ms`]) / floor).toFixed(2);
+                }
+              }
             }
             rows.push(row);
           }
@@ -552,6 +618,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     for (const t of targets) await t.server.stop();
+    if (floorDir) rmSync(floorDir, { recursive: true, force: true });
   }
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vite
 import { DEMO, openApp, sandbox, visible, type App } from './support';
 import { settled } from './support/screens';
 import { expectTab, signIn, submitLogin } from './support/session';
+import { underWorker } from './support/worker';
 
 const RESET_MESSAGE =
   'If an account uses this e-mail address, we have sent it a password reset link.';
@@ -23,6 +24,13 @@ describe('first start and sign-in', () => {
     const { page } = app;
     await page.getByText('for Mobile Recharge, Bill payment, Travel payment').waitFor();
     const dot = (n: number) => page.getByRole('button', { name: `${n} / 3` });
+    // Tap targets of at least 24×24 CSS px, however small the dot drawn inside.
+    for (const n of [1, 2, 3]) {
+      const box = await dot(n).boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(24);
+      expect(box?.height).toBeGreaterThanOrEqual(24);
+    }
+    expect(await page.locator('meta[name=description]').getAttribute('content')).toMatch(/\w/);
 
     await dot(2).click();
     await page.getByText('give coupon codes and offers').waitFor();
@@ -130,14 +138,59 @@ describe('first start and sign-in', () => {
     await visible(app.page).getByText('Invoice No.').first().waitFor();
   });
 
-  it('signs in again by itself after a reload', async () => {
+  it('signs in again by itself after a reload, with one login sent before the app runs', async () => {
     app = await openApp();
     const { page } = app;
     await signIn(app);
+    const logins: string[] = [];
+    let loginSent = () => {};
+    const sent = new Promise<void>((resolve) => (loginSent = resolve));
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/authenticate') {
+        logins.push(r.postData() ?? '');
+        loginSent();
+      }
+    });
+    // The app's code is held until the login has left: only the start script can have sent it.
+    // (No service worker here: a page route does not see the files a worker serves.)
+    await page.route(/\/main-[^/]*\.js$/, async (route) => {
+      await sent;
+      await route.continue();
+    });
     await page.reload();
     await expectTab(page, 1);
-    await visible(page).getByText('My Transactions').first().waitFor();
+    await visible(page).getByText('Invoice No.').first().waitFor();
+    await settled(page);
     expect(await page.getByRole('button', { name: 'Login Now' }).count()).toBe(0);
+    expect(logins.map((body) => JSON.parse(body) as unknown)).toEqual([
+      { mobile: DEMO.mobile, password: DEMO.password, pushid: null },
+    ]);
+  });
+
+  it('signs in again under the service worker with one login and one page 1, without errors', async () => {
+    app = await openApp({ serviceWorkers: true });
+    const { page } = app;
+    await underWorker(page);
+    await signIn(app);
+    await settled(page);
+    const sent: string[] = [];
+    const errors: string[] = [];
+    page.on('request', (r) => {
+      const { pathname, search } = new URL(r.url());
+      if (
+        pathname === '/api/transaction' ||
+        (pathname === '/api/authenticate' && r.method() === 'POST')
+      )
+        sent.push(`${r.method()} ${pathname}${search}`);
+    });
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.reload();
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await expectTab(page, 1);
+    await visible(page).getByText('Invoice No.').first().waitFor();
+    await settled(page);
+    expect(sent).toEqual(['POST /api/authenticate', 'GET /api/transaction?page=1']);
+    expect(errors).toEqual([]);
   });
 
   it('opens the third tab from a start address "/tabs/3"', async () => {

@@ -176,6 +176,31 @@ describe('transactions tab', () => {
     await screenshot(page, 'transactions-empty-en');
   });
 
+  it("keeps the first rows' room: no empty state or load-more control before page 1 comes", async () => {
+    app = await openApp();
+    const { page } = app;
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let asked = () => {};
+    const pageAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/api\/transaction\?page=1$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await signIn(app);
+    await pageAsked;
+    const orders = page.locator('page-orders');
+    await orders.getByText('My Transactions').waitFor();
+    // Either would stand where the first rows come, and be pushed down by them.
+    expect(await orders.locator('app-empty-state').count()).toBe(0);
+    expect(await orders.locator('ion-infinite-scroll').count()).toBe(0);
+    answer();
+    await expect.poll(() => listedRows(page)).toBe(10);
+    expect(await orders.locator('ion-infinite-scroll').count()).toBe(1);
+    expect(await orders.locator('app-empty-state').count()).toBe(0);
+  });
+
   it('shows the refresher texts, and can be pulled again after a failed refresh', async () => {
     app = await openApp();
     const { page } = app;

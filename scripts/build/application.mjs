@@ -5,6 +5,7 @@ import { createBuilder } from '@angular-devkit/architect';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentPolicy, withPolicy } from './content-policy.mjs';
+import { withStartSettings, withStylesAfterPaint } from './start-settings.mjs';
 
 const SETTINGS = 'src/settings/settings.json';
 
@@ -34,8 +35,10 @@ export default createBuilder((options, context) => {
     readFileSync(join(context.workspaceRoot, settingsFile(options)), 'utf8'),
   );
   const configurations = (context.target?.configuration ?? '').split(',');
-  const policy = contentPolicy(settings, { native: configurations.includes('native') });
+  const native = configurations.includes('native');
+  const policy = contentPolicy(settings, { native });
   return buildApplication(options, context, {
-    indexHtmlTransformer: async (html) => withPolicy(html, policy),
+    indexHtmlTransformer: async (html) =>
+      withStylesAfterPaint(withStartSettings(withPolicy(html, policy), settings, { native })),
   });
 });

@@ -7,17 +7,19 @@ import { DeviceId } from '../platform/device-id';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
-import { ApiServiceProvider } from './api.service';
+import { ApiServiceProvider, EARLY_PAGE_MS } from './api.service';
 import { FailureRecord } from './models';
+import { START_LOGIN, StartLogin, StartLoginAnswer } from './start-login';
 import { StorageService } from './storage.service';
 
 interface Setup {
   mode?: 'local' | 'production';
   token?: string;
   deviceId?: () => Promise<string>;
+  startLogin?: StartLogin;
 }
 
-async function setup({ mode = 'local', token, deviceId }: Setup = {}) {
+async function setup({ mode = 'local', token, deviceId, startLogin }: Setup = {}) {
   const secure = new MemorySecureStore();
   if (token) secure.data.set('id_token', JSON.stringify(token));
   TestBed.configureTestingModule({
@@ -31,6 +33,7 @@ async function setup({ mode = 'local', token, deviceId }: Setup = {}) {
         provide: DeviceId,
         useValue: { identifier: deviceId ?? (() => Promise.resolve('dev-42')) },
       },
+      { provide: START_LOGIN, useValue: startLogin ?? null },
     ],
   });
   const api = TestBed.inject(ApiServiceProvider);
@@ -260,5 +263,62 @@ describe('ApiServiceProvider headers', () => {
     const { api, http } = await setup({ mode: 'production', deviceId });
     void firstValueFrom(api.getTransaction(1));
     expect(http.expectOne('/api/transaction?page=1').request.headers.get('x-uuid')).toBe(expected);
+  });
+});
+
+describe('ApiServiceProvider transactions asked early', () => {
+  const PAGE = '{"transactions":{"data":[{"id":1}],"last_page":3}}';
+  afterEach(() => vi.useRealTimers());
+
+  it('sends page 1 at once and hands its answer to the first ask of page 1 only', async () => {
+    const { api, http } = await setup();
+    api.askTransactionsEarly();
+    http.expectOne('/api/transaction?page=1').flush(PAGE);
+    // Another page is never the early one.
+    void firstValueFrom(api.getTransaction(2));
+    http.expectOne('/api/transaction?page=2');
+    expect(await firstValueFrom(api.getTransaction(1))).toEqual(JSON.parse(PAGE));
+    http.expectNone('/api/transaction?page=1');
+    // A second ask (a pull to refresh) goes to the server.
+    void firstValueFrom(api.getTransaction(1));
+    http.expectOne('/api/transaction?page=1');
+  });
+
+  it('hands over a failure as the list would have met it', async () => {
+    const { api, http } = await setup();
+    api.askTransactionsEarly();
+    http
+      .expectOne('/api/transaction?page=1')
+      .flush('{"message":"busy"}', { status: 500, statusText: 'E' });
+    await expect(firstValueFrom(api.getTransaction(1))).rejects.toMatchObject({ message: 'busy' });
+  });
+
+  it.each([
+    ['adopts the page the start script asked', { status: 200, statusText: 'OK', text: PAGE }, 0],
+    ['asks itself when the start script asked none', null, 1],
+  ])('%s', async (_case, asked: StartLoginAnswer | null, requests) => {
+    const startLogin: StartLogin = {
+      ready: Promise.resolve(),
+      take: () => Promise.resolve(null),
+      takeFirstPage: () => Promise.resolve(asked),
+    };
+    const { api, http } = await setup({ startLogin });
+    api.askTransactionsEarly();
+    const page = firstValueFrom(api.getTransaction(1));
+    await new Promise((resolve) => setTimeout(resolve));
+    const sent = http.match('/api/transaction?page=1');
+    expect(sent).toHaveLength(requests);
+    sent.forEach((r) => r.flush(PAGE));
+    expect(await page).toEqual(JSON.parse(PAGE));
+  });
+
+  it('is not used once it is older than the limit (the customer stayed on the lock screen)', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { api, http } = await setup();
+    api.askTransactionsEarly();
+    http.expectOne('/api/transaction?page=1').flush(PAGE);
+    vi.setSystemTime(Date.now() + EARLY_PAGE_MS + 1);
+    void firstValueFrom(api.getTransaction(1));
+    http.expectOne('/api/transaction?page=1');
   });
 });

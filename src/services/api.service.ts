@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, from, switchMap } from 'rxjs';
 import { cfg } from '../app/cfg';
 import {
   CancelAnswer,
@@ -13,15 +13,44 @@ import {
   UsedPaymentList,
 } from './models';
 import { RestClient } from './rest-client';
+import { START_LOGIN } from './start-login';
 
 export type ReportKind = 'topup' | 'transaction' | 'phonebill';
+
+/** How long a transactions page asked at sign-in stands in for the list's own first ask. */
+export const EARLY_PAGE_MS = 10_000;
 
 /** Wallet, purchase, report and information-page operations; each a one-result stream. */
 @Injectable({ providedIn: 'root' })
 export class ApiServiceProvider extends RestClient {
+  private readonly startLogin = inject(START_LOGIN);
+  private earlyTransactions?: { answer: Observable<TransactionList>; until: number };
+
   refreshHeader(token: string): boolean {
     this.setAuthorization(token);
     return true;
+  }
+
+  /**
+   * Asks transactions page 1 at once, for the list a sign-in opens next: its answer (or failure)
+   * is kept for the list's first ask of page 1 within `EARLY_PAGE_MS`, and for that ask only.
+   */
+  askTransactionsEarly(): void {
+    const answer = new ReplaySubject<TransactionList>(1);
+    // The start script may have asked it already, with the token of the login it sent.
+    const started = this.startLogin?.takeFirstPage().catch(() => null);
+    const address = this.address(cfg.transaction.get, [], { page: 1 });
+    const page = started
+      ? from(started).pipe(
+          switchMap((a) =>
+            a
+              ? this.answered<TransactionList>(address, a.status, a.statusText, a.text)
+              : this.fetchTransactions(1),
+          ),
+        )
+      : this.fetchTransactions(1);
+    page.subscribe(answer);
+    this.earlyTransactions = { answer, until: Date.now() + EARLY_PAGE_MS };
   }
 
   getTopup(page: number): Observable<TopupList> {
@@ -46,6 +75,12 @@ export class ApiServiceProvider extends RestClient {
   }
 
   getTransaction(page: number): Observable<TransactionList> {
+    const early = page === 1 ? this.earlyTransactions : undefined;
+    if (early) this.earlyTransactions = undefined;
+    return early && Date.now() <= early.until ? early.answer : this.fetchTransactions(page);
+  }
+
+  private fetchTransactions(page: number): Observable<TransactionList> {
     return this.getJson(this.address(cfg.transaction.get, [], { page }));
   }
 

@@ -20,6 +20,7 @@ import { ApiServiceProvider } from './api.service';
 import { AuthService } from './auth.service';
 import { HelperProvider } from './helper';
 import { Credentials, Customer } from './models';
+import { START_LOGIN, StartLoginAnswer } from './start-login';
 import { StorageService, StoreKey } from './storage.service';
 
 const HOUR = 3600;
@@ -199,6 +200,9 @@ describe('AuthService login', () => {
     // The first fetch goes at once, with the new token.
     const [first] = fetches(w.http);
     expect(first.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
+    // Beside it, the transactions page the tabs open on.
+    const early = w.http.expectOne('/api/transaction?page=1');
+    expect(early.request.headers.get('Authorization')).toBe('Bearer ' + TOKEN);
     first.flush(JSON.stringify({ ...CUSTOMER, balance: 240000 }));
     await settle();
     expect(w.writes.at(-1)).toEqual(['set', 'user', { ...CUSTOMER, balance: 240000 }]);
@@ -278,6 +282,58 @@ describe('AuthService login', () => {
     expect(req.request.body).toEqual({ ...CREDENTIALS, pushid: sent });
     req.flush('{"message":"no"}', { status: 401, statusText: 'Unauthorized' });
     await done;
+  });
+});
+
+describe("AuthService adopting the start script's login", () => {
+  const started = (answer: StartLoginAnswer | null): Provider => ({
+    provide: START_LOGIN,
+    useValue: {
+      take: vi.fn(() => Promise.resolve(answer)),
+      takeFirstPage: () => Promise.resolve(null),
+    },
+  });
+  const ok = JSON.stringify({ token: TOKEN, customer: CUSTOMER });
+  const cases: [string, StartLoginAnswer, boolean, string | null][] = [
+    ['an answer with the token', { status: 200, statusText: 'OK', text: ok }, true, null],
+    [
+      'a refusal',
+      { status: 401, statusText: 'Unauthorized', text: '{"success":false,"message":"Wrong"}' },
+      false,
+      'Wrong',
+    ],
+    ['no answer', { status: 0, statusText: '', text: '' }, false, CONNECTION],
+    [
+      'a 2xx body that is not JSON',
+      { status: 200, statusText: 'OK', text: '<p>' },
+      false,
+      CONNECTION,
+    ],
+  ];
+
+  it.each(cases)('takes %s as its own, sending no login', async (_case, answer, signed, alert) => {
+    const w = await setup({}, [started(answer)]);
+    const take = TestBed.inject(START_LOGIN)!.take;
+    expect(await w.auth.login(CREDENTIALS)).toBe(signed);
+    expect(take).toHaveBeenCalledExactlyOnceWith(CREDENTIALS);
+    w.http.expectNone({ method: 'POST', url: '/api/authenticate' });
+    expect(w.helper.hideLoading).toHaveBeenCalledTimes(1);
+    if (alert) expect(w.helper.showAlert).toHaveBeenCalledExactlyOnceWith('Sorry', alert);
+    else expect(w.helper.showAlert).not.toHaveBeenCalled();
+    expect(w.writes.map(([, key]) => key)).toEqual(
+      signed ? ['mobile', 'password', 'user', 'id_token'] : [],
+    );
+    if (signed) expect(fetches(w.http)).toHaveLength(1);
+    w.auth.logout();
+  });
+
+  it('sends its own login when the start script sent none', async () => {
+    const w = await setup({}, [started(null)]);
+    const done = w.auth.login(CREDENTIALS);
+    await settle();
+    answerLogin(w);
+    expect(await done).toBe(true);
+    w.auth.logout();
   });
 });
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subscription, firstValueFrom, interval } from 'rxjs';
+import { Observable, Subscription, firstValueFrom, from, interval, switchMap } from 'rxjs';
 import { cfg } from '../app/cfg';
 import { NavigationService } from '../app/navigation.service';
 import { AppState } from '../platform/app-state';
@@ -20,6 +20,7 @@ import {
 } from './models';
 import { RestClient } from './rest-client';
 import { RELOAD_PAUSE_MS, refreshPeriod, withoutToken } from './session-refresh';
+import { START_LOGIN } from './start-login';
 import { StoreKey } from './storage.service';
 
 /** What logout removes; the mobile number, push id, language and flags stay. */
@@ -44,6 +45,7 @@ export class AuthService extends RestClient {
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(EventsService);
   private readonly appState = inject(AppState);
+  private readonly startLogin = inject(START_LOGIN);
 
   idToken = '';
   uuid: string | null = null;
@@ -118,7 +120,7 @@ export class AuthService extends RestClient {
     };
     let answer: LoginAnswer | undefined;
     const ok = await this.yesNo(
-      this.postJson<LoginAnswer>(this.address(cfg.user.login), body),
+      this.loginRequest(body),
       (a) => (answer = a),
       (failure) => {
         if (!unverified || !this.uuid || failure.status !== 403) return false;
@@ -136,8 +138,26 @@ export class AuthService extends RestClient {
     this.holdToken(answer.token);
     this.api.refreshHeader(answer.token);
     this.scheduleRefresh();
+    // Beside the first profile fetch: the transactions tab, opened next, finds its page asked.
+    this.api.askTransactionsEarly();
     await Promise.all(writes);
     return true;
+  }
+
+  /**
+   * The login: the one the start script sent with these credentials, when it did (its answer
+   * adopted as if this client had asked), else a request of its own.
+   */
+  private loginRequest(body: Credentials): Observable<LoginAnswer> {
+    const address = this.address(cfg.user.login);
+    const sent = this.startLogin?.take(body) ?? Promise.resolve(null);
+    return from(sent.catch(() => null)).pipe(
+      switchMap((a) =>
+        a
+          ? this.answered<LoginAnswer>(address, a.status, a.statusText, a.text)
+          : this.postJson<LoginAnswer>(address, body),
+      ),
+    );
   }
 
   /**

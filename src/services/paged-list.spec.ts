@@ -196,6 +196,20 @@ describe('paged list loading', () => {
     expect(helper.log).toEqual(['check', 'show', 'hide', 'alert:down', 'check', 'alert:down']);
   });
 
+  it.each([
+    ['answered', []],
+    ['failed', [1]],
+  ])('is settled once page 1 has %s, not before', async (_case, failing) => {
+    setup();
+    const server = fakeServer(2, failing);
+    const list = TestBed.runInInjectionContext(() => pagedList(server.operation, 'items'));
+    expect(list.settled()).toBe(false);
+    const loading = list.load();
+    expect(list.settled()).toBe(false);
+    await loading;
+    expect(list.settled()).toBe(true);
+  });
+
   it('treats an answer without the envelope as a failure and keeps the rows', async () => {
     const helper = setup();
     const broken = () => of({ message: 'Unauthenticated.' } as unknown as Answer);

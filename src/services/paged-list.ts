@@ -226,6 +226,12 @@ export class PagedList<T> {
   readonly terms = this.searchText.asReadonly();
   /** The loaded records the search text matches, worked out once per change of either. */
   readonly filtered: Signal<T[]>;
+  private readonly firstSettled = signal(false);
+  /**
+   * Whether a page 1 has been answered (or has failed). Until then a screen shows neither its
+   * empty state nor its load-more control, which the first rows would push down the screen.
+   */
+  readonly settled = this.firstSettled.asReadonly();
 
   private readonly source: PageSource<T>;
 
@@ -245,7 +251,7 @@ export class PagedList<T> {
   }
 
   load(): Promise<void> {
-    return this.pager.load(this.source);
+    return this.pager.load(this.source).finally(() => this.firstSettled.set(true));
   }
 
   doInfinite(event: { target: LoadMoreControl }): Promise<void> {
@@ -253,7 +259,7 @@ export class PagedList<T> {
   }
 
   doRefresh(event: { target: RefreshControl }): Promise<void> {
-    return this.pager.refresh(this.source, event.target);
+    return this.pager.refresh(this.source, event.target).finally(() => this.firstSettled.set(true));
   }
 }
 

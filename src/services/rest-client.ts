@@ -1,6 +1,6 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { InjectionToken, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, map, of, throwError } from 'rxjs';
 import { BUILD_MODE, cfg } from '../app/cfg';
 import { DeviceId } from '../platform/device-id';
 import { NATIVE_PLATFORM } from '../platform/native';
@@ -96,6 +96,26 @@ export abstract class RestClient {
     return this.send('GET', address).pipe(
       catchError((err: unknown) => throwError(() => toFailure(err))),
     );
+  }
+
+  /**
+   * An answer that came another way (a plain `fetch`), read as this client reads its own: the
+   * body of a 2xx parsed, anything else a failure record; status 0 is no answer.
+   */
+  protected answered<T>(address: string, status: number, statusText: string, text: string) {
+    const text$ =
+      status >= 200 && status < 300
+        ? of(text)
+        : throwError(
+            () =>
+              new HttpErrorResponse({
+                url: address,
+                status,
+                statusText,
+                error: status === 0 ? new ProgressEvent('error') : text,
+              }),
+          );
+    return this.parsed<T>(text$);
   }
 
   private send(method: 'GET' | 'POST', address: string, body?: unknown): Observable<string> {
