@@ -6,6 +6,7 @@ import { openDatabase } from './db/schema';
 import { seed } from './db/seed';
 import { allowNativeOrigins } from './http/cors';
 import { handleError } from './http/errors';
+import { idempotency } from './http/idempotency';
 import { limitConnections, serverTimeouts, type Timeouts } from './http/connections';
 import { OneLinePerRequest, loggerOptions, type LogSink } from './log';
 import { sandboxControls } from './sandbox/controls';
@@ -132,9 +133,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   securityHeaders(app, ctx.publicUrl);
   allowNativeOrigins(app);
 
+  idempotency(app, ctx);
   const faults = new FaultBoard();
   if (options.sandbox) {
     app.addHook('onRequest', faults.hook());
+    faults.laterHooks(app);
     await app.register(sandboxControls, { ctx, faults });
   }
   for (const prefix of API_PREFIXES) {

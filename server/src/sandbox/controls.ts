@@ -108,6 +108,8 @@ export async function sandboxControls(
     },
   );
 
+  app.get('/__sandbox/faults', async () => ({ faults: faults.list(), holding: faults.holding }));
+
   app.post('/__sandbox/faults/clear', async () => {
     faults.clear();
     return { success: true };
