@@ -204,6 +204,8 @@ describe('fault injection', () => {
     ['two kinds at once', { path: 'authenticate', html: true, drop: true }],
     ['nothing to do', { path: 'authenticate', count: 3 }],
     ['a flag that is not boolean', { path: 'authenticate', html: 'yes' }],
+    ['a lost answer that also answers', { path: 'authenticate', lose: true, status: 500 }],
+    ['a slow handler that is also cut first', { path: 'authenticate', slowMs: 10, drop: true }],
   ])('refuses a fault with %s', async (_case, spec) => {
     const res = await fault(spec);
     expect(res.statusCode).toBe(400);
