@@ -25,6 +25,9 @@ export function toFailure(err: unknown): FailureRecord {
   if (isUnanswered(err)) return { data: text, unanswered: true };
   const refused = err instanceof HttpErrorResponse && REFUSAL_STATUSES.has(err.status);
   const body = jsonObject(text);
+  if (body && err instanceof HttpErrorResponse && err.status === 409) {
+    return { ...body, stillRunning: true };
+  }
   if (body) return refused ? { ...body, refused: true } : body;
   if (refused) return { data: text, refused: true };
   if (!text.trim() || text.trim() === 'null' || gatewayStatus(err)) {

@@ -68,6 +68,8 @@ export interface FailureRecord {
   unanswered?: true;
   /** Set when the server refused the session's token (401, 403). */
   refused?: true;
+  /** Set on a 409: the server is still handling an earlier request with the same key. */
+  stillRunning?: true;
   [field: string]: unknown;
 }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,12 +20,14 @@ import { OneRequestDirective } from '../../kit/one-request.directive';
 import { recordField } from '../../kit/record-field';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TextFieldComponent } from '../../kit/text-field';
+import { UnconfirmedNoteComponent } from '../../kit/unconfirmed-note';
 import { AddressBook } from '../../platform/contacts';
 import { hasRecord } from '../../services/answer-record';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
 import { HelperProvider } from '../../services/helper';
-import { Customer } from '../../services/models';
+import { Customer, PhonebillAnswer } from '../../services/models';
+import { MoneyRequests } from '../../services/money-request';
 import { AMOUNT_OPTIONS, TopupAmount, canBuyTopup } from './buyphonebill.rules';
 
 /** 0: the customer's own number; 1: another number, typed or picked from the contacts. */
@@ -49,6 +51,7 @@ export interface PhonebillForm {
     TextFieldComponent,
     TextAreaComponent,
     OneRequestDirective,
+    UnconfirmedNoteComponent,
     IonRadioGroup,
     IonRadio,
     IonSelect,
@@ -65,6 +68,9 @@ export class BuyphonebillPage implements OnInit {
   private readonly customers = inject(CustomerService);
   private readonly addressBook = inject(AddressBook);
   private readonly translate = inject(TranslateService);
+  private readonly money = inject(MoneyRequests);
+  /** Set once the screen has closed; a purchase answered later is still told. */
+  private gone = false;
   /** The app's language, for the amount label inside the English choice list. */
   protected readonly uiLang = toSignal(
     this.translate.onLangChange.pipe(map((e) => htmlLang(e.lang))),
@@ -78,12 +84,16 @@ export class BuyphonebillPage implements OnInit {
   protected readonly mobile = recordField(this.phonebill, 'mobile');
   protected readonly remark = recordField(this.phonebill, 'remark');
   protected readonly amountOptions = AMOUNT_OPTIONS;
-  protected readonly buyable = computed(() =>
-    canBuyTopup(this.phonebill().mobile, this.phonebill().amount, this.customer()?.balance),
+  /** While a purchase awaits its outcome, nothing can buy anew. */
+  protected readonly buyable = computed(
+    () =>
+      !this.money.unconfirmed('airtime') &&
+      canBuyTopup(this.phonebill().mobile, this.phonebill().amount, this.customer()?.balance),
   );
 
   constructor() {
     addIcons({ people });
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
   }
 
   ngOnInit(): void {
@@ -115,9 +125,17 @@ export class BuyphonebillPage implements OnInit {
     if (!(await this.helper.ask(this.translate.instant('label.confirm_purchase'), question))) {
       return;
     }
-    const answer = await this.helper.run(this.api.makePhonebill(amount, mobile, remark));
-    // A failed request has been shown; the form stays for another try.
-    if (!answer) return;
+    // A refusal is shown and the form stays for another try.
+    await this.money.send({
+      kind: 'airtime',
+      request: { amount, mobile, remark },
+      send: (key) => this.api.makePhonebill(amount, mobile, remark, key),
+      answered: (answer) => this.purchased(answer),
+    });
+  }
+
+  /** The server's answer to a purchase: the one place every bought (or declined) top-up passes. */
+  private async purchased(answer: PhonebillAnswer): Promise<void> {
     const shown = hasRecord(answer.phonebill)
       ? this.helper.alert(
           'label.information',
@@ -127,7 +145,7 @@ export class BuyphonebillPage implements OnInit {
         )
       : this.helper.alert('label.sorry', 'page.phonebills.buy_phonebill.failed');
     // The screen goes while the alert is up, so that the alert stands over the list.
-    await this.navigation.pop();
+    if (!this.gone) await this.navigation.pop();
     await shown;
   }
 
