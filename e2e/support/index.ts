@@ -117,7 +117,12 @@ export interface Fault {
   body?: unknown;
   html?: boolean;
   nonJson?: boolean;
+  /** Cut before the request is handled. */
   drop?: boolean;
+  /** Handled and committed, then the connection cut before the answer. */
+  lose?: boolean;
+  /** The handler starts this late (its Idempotency-Key held meanwhile). */
+  slowMs?: number;
 }
 
 /** Test controls of the sandbox server. */

@@ -103,7 +103,7 @@ describe('MoneyRequests', () => {
     const { money, helper, keys, answered, call } = setup([...turns]);
     await call();
     expect(money.unconfirmed('airtime')).toBe(true);
-    expect(helper.notify).toHaveBeenCalledWith('info.checking');
+    expect(helper.log).toEqual(['show', 'hide']);
     // Nothing sends the purchase anew meanwhile, not even the same form confirmed again.
     await call();
     expect(keys).toHaveLength(1);

@@ -60,7 +60,7 @@ type Attempt<T> =
 /**
  * Sends the requests that move money, each with its Idempotency-Key. An answer that never came
  * (no response, a stand-in that is not the server's JSON, 409 while the server still runs it) is
- * "not confirmed", never "failed": the customer is told it is being checked, nothing of its kind
+ * "not confirmed", never "failed": the screen's note says it is being checked, nothing of its kind
  * can be sent meanwhile, and the same request goes again with the same key, at once when the
  * network comes back and otherwise after growing pauses, until the server answers. A server that
  * ignores the key changes nothing here. Logout (the token removed) drops what is being checked.
@@ -97,8 +97,8 @@ export class MoneyRequests {
     this.helper.hideLoading();
     if (session !== this.session) return;
     if (first.outcome !== 'unknown') return this.settle(call, first);
+    // The screens' note says it is being checked (`app-unconfirmed-note`): one message.
     this.mark(call.kind, true);
-    void this.helper.notify('info.checking');
     void this.recheck(call, key, session);
   }
 
