@@ -22,7 +22,14 @@ import { RELOAD_PAUSE_MS, refreshPeriod, withoutToken } from './session-refresh'
 import { StoreKey } from './storage.service';
 
 /** What logout removes; the mobile number, push id, language and flags stay. */
-const SESSION_KEYS: readonly StoreKey[] = ['user', 'id_token', 'locked', 'locked_code', 'password'];
+const SESSION_KEYS: readonly StoreKey[] = [
+  'user',
+  'id_token',
+  'locked',
+  'locked_code',
+  'password',
+  'pin_attempts',
+];
 
 type Fetched = { ok: true; customer: Customer } | { ok: false; refused: boolean };
 
