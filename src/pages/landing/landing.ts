@@ -143,7 +143,7 @@ export class LandingPage implements OnInit {
       if (token && this.locked) {
         // The PIN first, whatever the sign-in meets: no answer or a refusal leads through the
         // lock screen, never around it to the tabs or to a login screen.
-        this.signing = online ? auth.login(this.userData) : Promise.resolve(false);
+        this.signing = this.reachable(online) ? auth.login(this.userData) : Promise.resolve(false);
         this.showLock(auth, helper);
         return;
       }
@@ -189,6 +189,11 @@ export class LandingPage implements OnInit {
     return this.loadingServices;
   }
 
+  /** Without a link (a local build's check always passes) the sign-in is not tried: one message. */
+  private reachable(checked: boolean): boolean {
+    return checked && this.network.connectionType() !== 'none';
+  }
+
   private showLock(auth: AuthService, helper: HelperProvider): void {
     if (this.lockShown) return;
     this.lockShown = true;
@@ -213,7 +218,8 @@ export class LandingPage implements OnInit {
    */
   private async unlocked(auth: AuthService, helper: HelperProvider): Promise<void> {
     await this.storage.remove('pin_attempts');
-    if ((await this.signing) || (helper.checkNetwork() && (await auth.login(this.userData)))) {
+    const again = () => this.reachable(helper.checkNetwork()) && auth.login(this.userData);
+    if ((await this.signing) || (await again())) {
       await this.navigation.openTabs(1);
       return;
     }
