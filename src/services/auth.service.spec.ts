@@ -34,7 +34,14 @@ const CUSTOMER: Customer = {
   user: { email: 'aung@example.com' },
 };
 const CREDENTIALS: Credentials = { mobile: '09790000001', password: 'kavo1234', pushid: null };
-const SESSION_KEYS: StoreKey[] = ['user', 'id_token', 'locked', 'locked_code', 'password'];
+const SESSION_KEYS: StoreKey[] = [
+  'user',
+  'id_token',
+  'locked',
+  'locked_code',
+  'password',
+  'pin_attempts',
+];
 const CONNECTION = 'Connection Error! Please check your device internet access.';
 const NOW = new Date('2026-12-01T09:30:00Z');
 /** The local date and time in the platform's long form, as the resend stamp holds it. */
@@ -109,6 +116,25 @@ const fetches = (http: HttpTestingController) =>
   http.match((r) => r.method === 'GET' && r.url === '/api/authenticate');
 const refreshes = (http: HttpTestingController) =>
   http.match((r) => r.url.startsWith('/api/refresh'));
+
+/** The quiet sign-in with the stored credentials, refused. */
+async function refuseSignInAgain(w: World): Promise<void> {
+  await settle();
+  w.http
+    .expectOne({ method: 'POST', url: '/api/authenticate' })
+    .flush('{"success":false,"message":"Wrong password"}', { status: 401, statusText: 'No' });
+  await settle();
+}
+
+/** The token exchange after a refused profile fetch, refused as past the server's grace. */
+async function refuseExchange(w: World): Promise<void> {
+  await settle();
+  refreshes(w.http)[0].flush('{"success":false,"message":"Expired"}', {
+    status: 401,
+    statusText: 'No',
+  });
+  await settle();
+}
 
 function answerLogin(w: World, token = TOKEN): TestRequest {
   const req = w.http.expectOne({ method: 'POST', url: '/api/authenticate' });
@@ -326,7 +352,7 @@ describe('AuthService background work', () => {
     expect(fetches(w.http)).toEqual([]);
     expect(refreshes(w.http)).toEqual([]);
     expect(w.writes.filter(([op, key]) => op === 'set' && key === 'user')).toHaveLength(2);
-    expect(w.writes.at(-1)).toEqual(['remove', 'password']);
+    expect(w.writes.at(-1)).toEqual(['remove', 'pin_attempts']);
   });
 
   const lateRefreshes: [string, (req: TestRequest) => void][] = [
@@ -427,7 +453,7 @@ describe('AuthService background work', () => {
     await signIn(w);
     await vi.advanceTimersByTimeAsync(HOUR * 1000);
     fail(refreshes(w.http)[0]);
-    await settle();
+    await refuseSignInAgain(w);
 
     expect(w.writes.filter(([op]) => op === 'remove').map(([, key]) => key)).toEqual(SESSION_KEYS);
     expect(w.helper.showAlert).toHaveBeenCalledExactlyOnceWith(title, msg);
@@ -542,9 +568,11 @@ describe('AuthService getUser', () => {
   it.each(lost)('after %s logs out and shows the login screen alone', async (_case, fail) => {
     const w = await setup({ locked: true, locked_code: '1234' });
     await signIn(w);
-    w.writes.length = 0;
     fail(fetches(w.http)[0]);
-    await settle();
+    // Only once the server has refused both the exchange and the stored credentials.
+    await refuseExchange(w);
+    w.writes.length = 0;
+    await refuseSignInAgain(w);
 
     expect(w.writes).toEqual([
       ...SESSION_KEYS.map((key) => ['remove', key]),
@@ -556,6 +584,58 @@ describe('AuthService getUser', () => {
     expect(await w.storage.get('locked_code')).toBeNull();
     await vi.advanceTimersByTimeAsync(12_000);
     expect(fetches(w.http)).toEqual([]);
+  });
+
+  const renewals: [string, (w: World) => Promise<void>][] = [
+    [
+      'exchanged within the grace',
+      async (w) => {
+        await settle();
+        refreshes(w.http)[0].flush(JSON.stringify({ success: true, token: NEW_TOKEN }));
+      },
+    ],
+    [
+      'past the grace, signed in again with the stored credentials',
+      async (w) => {
+        await refuseExchange(w);
+        const again = w.http.expectOne({ method: 'POST', url: '/api/authenticate' });
+        expect(again.request.body).toEqual({ ...CREDENTIALS, pushid: null });
+        again.flush(JSON.stringify({ token: NEW_TOKEN, customer: CUSTOMER }));
+      },
+    ],
+  ];
+
+  it.each(renewals)('a refused fetch: the token %s, the session goes on', async (_c, renew) => {
+    const w = await setup({ locked: true, locked_code: '1234' });
+    await signIn(w);
+    fetches(w.http)[0].flush('{"success":false,"message":"Expired"}', {
+      status: 401,
+      statusText: 'No',
+    });
+    await renew(w);
+    await settle();
+    expect(w.writes.filter(([op]) => op === 'remove')).toEqual([]);
+    expect(w.nav.setRoot).not.toHaveBeenCalled();
+    expect(w.helper.showAlert).not.toHaveBeenCalled();
+    // Asked again at once, with the new token.
+    const [next] = fetches(w.http);
+    expect(next.request.headers.get('Authorization')).toBe('Bearer ' + NEW_TOKEN);
+    expect(w.api.header['Authorization']).toBe('Bearer ' + NEW_TOKEN);
+    expect(await w.storage.get('id_token')).toBe(NEW_TOKEN);
+    w.auth.logout();
+  });
+
+  it('a refused fetch whose exchange gets no answer keeps the session and asks again', async () => {
+    const w = await setup();
+    await signIn(w);
+    fetches(w.http)[0].flush('{"message":"Expired"}', { status: 401, statusText: 'No' });
+    await settle();
+    refreshes(w.http)[0].error(new ProgressEvent('error'));
+    await settle();
+    expect(w.nav.setRoot).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(fetches(w.http)).toHaveLength(1);
+    w.auth.logout();
   });
 
   it('completes with the record, using a passed token and the stored one otherwise', async () => {
