@@ -131,6 +131,8 @@ export const sandbox = {
   code: async (mobile: string) =>
     ((await control('GET', `code/${encodeURIComponent(mobile)}`)) as { code: string }).code,
   tokenTtl: (seconds: number) => control('POST', 'token-ttl', { seconds }),
+  /** How long past its expiry a token may still be exchanged (300 s unless set). */
+  refreshGrace: (seconds: number) => control('POST', 'refresh-grace', { seconds }),
   fault: (fault: Fault) => control('POST', 'fault', fault),
   clearFaults: () => control('POST', 'faults/clear'),
   /** Adds `count` older purchases (with `pending`, unpaid codes) for the customer. */

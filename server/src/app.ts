@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIXES, apiRoutes } from './api';
+import { REFRESH_GRACE_SECONDS } from './api/guards';
 import type { Ctx } from './context';
 import { lockDataDir } from './db/lock';
 import { openDatabase } from './db/schema';
@@ -121,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     jwtSecret,
     tokenTtl: { seconds: ttl, initial: ttl },
+    refreshGrace: { seconds: REFRESH_GRACE_SECONDS, initial: REFRESH_GRACE_SECONDS },
     notify: options.notify ?? ((text) => app.log.info(text)),
     publicUrl: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
     limits: createLimits({ ...DEFAULT_LIMITS, ...given(options.limits) }),

@@ -19,6 +19,7 @@ export function resetData(ctx: Ctx, faults: FaultBoard): void {
   faults.clear();
   ctx.limits.reset();
   ctx.tokenTtl.seconds = ctx.tokenTtl.initial;
+  ctx.refreshGrace.seconds = ctx.refreshGrace.initial;
 }
 
 /** Test controls; registered only in sandbox mode and answered only to this machine. */
@@ -70,6 +71,23 @@ export async function sandboxControls(
     },
     async (request) => {
       ctx.tokenTtl.seconds = request.body.seconds;
+      return { success: true, seconds: request.body.seconds };
+    },
+  );
+
+  app.post<{ Body: { seconds: number } }>(
+    '/__sandbox/refresh-grace',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['seconds'],
+          properties: { seconds: { type: 'integer', minimum: 0, maximum: 2_592_000 } },
+        },
+      },
+    },
+    async (request) => {
+      ctx.refreshGrace.seconds = request.body.seconds;
       return { success: true, seconds: request.body.seconds };
     },
   );
