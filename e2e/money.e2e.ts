@@ -127,6 +127,8 @@ interface Case {
    * answer or two may come back as the replay before the app sees a failure (`either`).
    */
   checked: boolean | 'either';
+  /** What happens while the request is being handled. */
+  meanwhile?(context: BrowserContext): Promise<void>;
 }
 
 const CASES: Case[] = [
@@ -141,7 +143,17 @@ const CASES: Case[] = [
     inject: (path) => ({ path, lose: true, count: 1000 }),
     checked: true,
   },
-  { fault: 'slow answer', inject: (path) => ({ path, slowMs: 4000 }), checked: false },
+  {
+    fault: 'slow answer, the network lost for a moment meanwhile',
+    inject: (path) => ({ path, slowMs: 4000 }),
+    checked: false,
+    // The request already on its way completes: no word of the loss, only the outcome.
+    meanwhile: async (context) => {
+      await expect.poll(() => sandbox.holding(), { timeout: 20_000 }).toBe(1);
+      await context.setOffline(true);
+      await context.setOffline(false);
+    },
+  },
 ];
 
 /** The Idempotency-Key of every request of `path` the app sent (worker or page). */
@@ -191,7 +203,8 @@ describe.each(FLOWS)('$name', (flow) => {
     app = undefined;
   });
 
-  it.each(CASES)('$fault: one record, the outcome shown, one key', async ({ inject, checked }) => {
+  it.each(CASES)('$fault: one record, the outcome shown, one key', async (row) => {
+    const { inject, checked } = row;
     app = await openApp({ navigate: false, serviceWorkers: true });
     const { page, context } = app;
     const problems: string[] = [];
@@ -205,6 +218,7 @@ describe.each(FLOWS)('$name', (flow) => {
 
     await sandbox.fault(inject(flow.path));
     await flow.confirm(page);
+    await row.meanwhile?.(context);
     if (checked === true) {
       await visible(page).locator('.unconfirmed').waitFor({ timeout: 20_000 });
       await settled(page);

@@ -135,6 +135,8 @@ export const sandbox = {
   refreshGrace: (seconds: number) => control('POST', 'refresh-grace', { seconds }),
   fault: (fault: Fault) => control('POST', 'fault', fault),
   clearFaults: () => control('POST', 'faults/clear'),
+  /** How many requests a `slowMs` fault holds before their handler right now. */
+  holding: async () => ((await control('GET', 'faults')) as { holding: number }).holding,
   /** Adds `count` older purchases (with `pending`, unpaid codes) for the customer. */
   addTransactions: (mobile: string, count: number, pending = false) =>
     control('POST', 'transactions', { mobile, count, pending }),
