@@ -240,3 +240,37 @@ describe.each(FLOWS)('$name', (flow) => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('an unconfirmed purchase after its screen has gone', () => {
+  it('is still found out and told, and bought once', async () => {
+    await sandbox.reset();
+    const app = await openApp({ navigate: false, serviceWorkers: true });
+    try {
+      const { page, context } = app;
+      await page.goto(app.baseUrl + '/');
+      await underWorker(page);
+      await signIn(app);
+      const [airtime] = FLOWS;
+      const before = await airtime.records();
+      const keys = keysSent(context, airtime.path);
+      await sandbox.fault({ path: airtime.path, lose: true, count: 1000 });
+      await airtime.confirm(page);
+      await visible(page).locator('.unconfirmed').waitFor({ timeout: 20_000 });
+      // Away from the buy screen and on to another tab.
+      await visible(page).locator('ion-back-button').click();
+      await expect.poll(() => visible(page).evaluate((el) => el.tagName)).toBe('PAGE-PHONEBILLS');
+      await tabAt(page, 1).click();
+      await expectTab(page, 1);
+      await sandbox.clearFaults();
+      await airtime.outcome(app);
+      expect(await airtime.records()).toBe(before + 1);
+      expect(new Set(keys).size).toBe(1);
+      // Nothing waits any more: the next purchase can be made.
+      await airtime.confirm(page);
+      await airtime.outcome(app);
+      expect(await airtime.records()).toBe(before + 2);
+    } finally {
+      await app.close();
+    }
+  });
+});
