@@ -175,6 +175,23 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('AuthService login', () => {
+  it.each([
+    [
+      'refused by the server',
+      (r: TestRequest) => r.flush('{"message":"No"}', { status: 401, statusText: 'x' }),
+      true,
+    ],
+    ['without an answer', (r: TestRequest) => r.error(new ProgressEvent('error')), false],
+  ])('that fails %s tells it apart (loginRefused %s)', async (_case, fail, refused) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const w = await setup();
+    const done = w.auth.login(CREDENTIALS);
+    await settle();
+    fail(w.http.expectOne({ method: 'POST', url: '/api/authenticate' }));
+    expect(await done).toBe(false);
+    expect(w.auth.loginRefused).toBe(refused);
+  });
+
   it('stores the four keys in order, passes the token on and starts one loop', async () => {
     const w = await setup();
     const done = w.auth.login(CREDENTIALS);

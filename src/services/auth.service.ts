@@ -53,6 +53,8 @@ export class AuthService extends RestClient {
 
   idToken = '';
   uuid: string | null = null;
+  /** Whether the last failed login was the server's refusal, not a missing answer. */
+  loginRefused = false;
   refreshSubscription?: Subscription;
   private reloadWait?: ReturnType<typeof setTimeout>;
   private refreshRetry?: ReturnType<typeof setTimeout>;
@@ -122,6 +124,7 @@ export class AuthService extends RestClient {
     const ok = await this.yesNo(
       this.postJson<LoginAnswer>(this.address(cfg.user.login), body),
       (a) => (answer = a),
+      (failure) => (this.loginRefused = typeof asFailure(failure).message === 'string'),
     );
     if (!ok || !answer) return false;
     const writes = [
@@ -393,7 +396,7 @@ export class AuthService extends RestClient {
   private async yesNo<T>(
     request: Observable<T>,
     onSuccess: (answer: T) => void,
-    onFailure?: () => void,
+    onFailure?: (failure: unknown) => void,
   ): Promise<boolean> {
     this.helper.showLoading();
     let answer: T;
@@ -401,7 +404,7 @@ export class AuthService extends RestClient {
       answer = await firstValueFrom(request);
     } catch (failure: unknown) {
       this.helper.hideLoading();
-      onFailure?.();
+      onFailure?.(failure);
       this.alert('label.sorry', this.failureMessage(failure));
       return false;
     }

@@ -34,16 +34,28 @@ interface World {
   online?: boolean;
   stored?: Partial<Record<StoreKey, unknown>>;
   loginOk?: boolean;
+  /** Whether a failed sign-in was the server's refusal (else no answer came). */
+  refused?: boolean;
   /** The page address the browser was started at. */
   start?: string;
 }
 
-async function land({ online = true, stored = {}, loginOk = true, start = '/' }: World) {
+async function land({
+  online = true,
+  stored = {},
+  loginOk = true,
+  refused = true,
+  start = '/',
+}: World) {
   const { plain, secure } = seedStores(stored);
   const helper = fakeHelper();
   helper.checkNetwork.mockReturnValue(online);
   const nav = fakeNavigation();
-  const auth = { login: vi.fn(async () => loginOk), signOut: vi.fn(async () => undefined) };
+  const auth = {
+    login: vi.fn(async () => loginOk),
+    signOut: vi.fn(async () => undefined),
+    loginRefused: !loginOk && refused,
+  };
   const preloader = { whenIdle: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -155,9 +167,12 @@ describe('LandingPage start decision', () => {
     });
   });
 
-  it('tells a customer whose sign-in was refused that the token expired', async () => {
-    const { helper } = await land({ stored: SESSION, loginOk: false });
-    expect(helper.notify).toHaveBeenCalledWith('info.expired');
+  it.each([
+    ['refused: that the token expired', true, [['info.expired']]],
+    ['unanswered: nothing more than its alert', false, []],
+  ])('tells a customer whose sign-in was %s', async (_case, refused, notices) => {
+    const { helper } = await land({ stored: SESSION, loginOk: false, refused });
+    expect(helper.notify.mock.calls).toEqual(notices);
   });
 });
 

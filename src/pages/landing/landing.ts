@@ -150,7 +150,8 @@ export class LandingPage implements OnInit {
       if (online && token) {
         if (!(await auth.login(this.userData))) {
           void this.navigation.setRoot('LoginPage');
-          void helper.notify('info.expired');
+          // No answer has had its alert already: one message, and not a false "expired".
+          if (auth.loginRefused) void helper.notify('info.expired');
           this.preloader.whenIdle(FROM_SIGNED_OUT);
           return;
         }
