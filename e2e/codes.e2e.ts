@@ -171,19 +171,35 @@ describe('top-up codes', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('keeps the list while a cancel without an answer is checked, then cancels once', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openCodes(app);
+    const before = await orderNos(page);
+    // The browser tries a dropped request again by itself: every try is dropped until cleared.
+    await sandbox.fault({ path: 'transaction/cancel', drop: true, count: 1000 });
+    await rows(page).first().locator('ion-button.cancel').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await visible(page).locator('.unconfirmed').waitFor();
+    expect(await orderNos(page)).toEqual(before);
+    // No code can be cancelled meanwhile.
+    const cancel = rows(page).nth(1).locator('ion-button.cancel');
+    expect(await cancel.evaluate((b) => (b as unknown as { disabled: boolean }).disabled)).toBe(
+      true,
+    );
+    await sandbox.clearFaults();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Successfully cancelled your topup transaction.').waitFor();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => rows(page).count()).toBe(3);
+  });
+
   it.each([
     [
       'a refusal with a message',
       { status: 422, body: { success: false, message: 'Code used.' } },
       'Sorry',
       'Code used.',
-    ],
-    [
-      'a dropped connection',
-      // The browser tries a dropped request again by itself.
-      { drop: true, count: 20 },
-      'No Internet',
-      'Connection Error! Please check your device internet access.',
     ],
   ])('keeps the list after %s', async (_, fault, title, message) => {
     app = await openApp();

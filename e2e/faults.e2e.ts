@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO, openApp, sandbox, visible, type App, type Fault } from './support';
+import { DEMO, openApp, sandbox, screenshot, visible, type App, type Fault } from './support';
 import { openFromMenu } from './support/menu';
 import {
   listedRows,
@@ -25,7 +25,8 @@ import { underWorker } from './support/worker';
 
 const CONNECTION = 'Connection Error! Please check your device internet access.';
 
-type FaultKind = 'delay' | '4xx' | '5xx' | 'html' | 'not JSON' | 'dropped' | 'offline';
+type FaultKind =
+  'delay' | '4xx' | '5xx' | 'html' | 'not JSON' | 'dropped' | 'answer lost' | 'offline';
 
 /** What each kind injects; `offline` switches the browser off instead. */
 const INJECT: Record<Exclude<FaultKind, 'offline'>, (path: string) => Fault> = {
@@ -36,19 +37,26 @@ const INJECT: Record<Exclude<FaultKind, 'offline'>, (path: string) => Fault> = {
   'not JSON': (path) => ({ path, nonJson: true }),
   // The browser retries a dropped request by itself, so every retry is dropped too.
   dropped: (path) => ({ path, drop: true, count: 20 }),
+  // Handled and committed, then the connection cut; the browser's own repeats likewise.
+  'answer lost': (path) => ({ path, lose: true, count: 20 }),
 };
 
 const KINDS: FaultKind[] = ['delay', '4xx', '5xx', 'html', 'not JSON', 'dropped', 'offline'];
+/** What only a request that moves money meets: the server acted, the answer never came. */
+const MONEY_KINDS: FaultKind[] = [...KINDS, 'answer lost'];
 
 /**
  * How a call reports a failure: `run` is the screens' runner (server message as "Sorry",
  * otherwise the no-internet alert); `account` the account operations ("Sorry" always);
- * `download` the report, whose body is used as it comes (a text answer is a report).
+ * `download` the report, whose body is used as it comes (a text answer is a report); `money` a
+ * request that moves money, whose unanswered sends are "not confirmed": checked with the same
+ * key until the server answers, then its outcome shown without a second tap (`checked`).
  */
-type Handling = 'run' | 'account' | 'download';
+type Handling = 'run' | 'account' | 'download' | 'money';
 
-function expected(kind: FaultKind, handling: Handling): [string, string] | 'success' {
+function expected(kind: FaultKind, handling: Handling): [string, string] | 'success' | 'checked' {
   if (kind === 'delay') return 'success';
+  if (handling === 'money' && kind !== '4xx' && kind !== '5xx') return 'checked';
   if (kind === '4xx') return ['Sorry', 'Refused in test.'];
   if (kind === '5xx') return ['Sorry', 'Down in test.'];
   if (kind === 'not JSON' && handling === 'download') return 'success';
@@ -303,6 +311,40 @@ const CALLS: Call[] = [
     },
   },
   {
+    screen: 'payment methods',
+    call: 'start a top-up',
+    path: 'topup/make_topup',
+    handling: 'money',
+    indicator: true,
+    enter: async (page) => {
+      await toTab(page, 2, 'page-wallet');
+      await visible(page).locator('.add-money').click();
+      await visible(page).locator('ion-input.amount input').fill('100000');
+      await visible(page).locator('ion-button.pay').click();
+      await poll(() => visible(page).locator('ion-item.method').count()).toBeGreaterThan(0);
+      await settled(page);
+    },
+    here: isTag('page-payselection'),
+    act: (page) =>
+      visible(page)
+        .locator('ion-item.method')
+        .filter({ hasText: 'mpu' })
+        .locator('ion-button')
+        .click(),
+    // The payment page opens in the in-app browser (a window here); its closing leads to tab 1.
+    done: async (page) => {
+      const paying = () =>
+        page
+          .context()
+          .pages()
+          .find((p) => p.url().includes('/sandbox-pay/'));
+      await poll(() => !!paying()).toBe(true);
+      await paying()!.close();
+      await okAlert(page, 'After payment made');
+      await expectTab(page, 1);
+    },
+  },
+  {
     screen: 'codes',
     call: 'list on entry',
     path: 'transaction/pending',
@@ -334,7 +376,7 @@ const CALLS: Call[] = [
     screen: 'codes',
     call: 'cancel',
     path: 'transaction/cancel',
-    handling: 'run',
+    handling: 'money',
     indicator: true,
     enter: (page) => toTab(page, 3, 'page-code'),
     here: isTag('page-code'),
@@ -381,7 +423,7 @@ const CALLS: Call[] = [
     screen: 'airtime',
     call: 'buy',
     path: 'phonebill/buy_phone_bill',
-    handling: 'run',
+    handling: 'money',
     indicator: true,
     enter: async (page) => {
       await toTab(page, 4, 'page-phonebills');
@@ -577,10 +619,16 @@ async function firstPage(
  * control (as on a customer's phone) against the kinds where it could answer in the server's
  * place: no network and a dropped connection.
  */
-const RUNS = CALLS.flatMap((call) => [
-  { ...call, worker: false, kinds: KINDS, under: 'no worker' },
-  { ...call, worker: true, kinds: ['dropped', 'offline'] as FaultKind[], under: 'worker' },
-]);
+const RUNS = CALLS.flatMap((call) => {
+  const money = call.handling === 'money';
+  const underWorker: FaultKind[] = money
+    ? ['dropped', 'answer lost', 'offline']
+    : ['dropped', 'offline'];
+  return [
+    { ...call, worker: false, kinds: money ? MONEY_KINDS : KINDS, under: 'no worker' },
+    { ...call, worker: true, kinds: underWorker, under: 'worker' },
+  ];
+});
 
 describe.each(partOf(RUNS))('$screen: $call ($under)', ({ worker, kinds, ...call }) => {
   let app: App | undefined;
@@ -617,11 +665,25 @@ describe.each(partOf(RUNS))('$screen: $call ($under)', ({ worker, kinds, ...call
       // The shell's own notice of the lost network, taken away so it covers no control.
       await page.locator('ion-toast').first().waitFor({ state: 'attached' });
       expect(await takeToasts(page)).toContain(CONNECTION);
+    } else if (outcome === 'checked') {
+      // Unanswered until the test clears it, however often the app asks again meanwhile.
+      await sandbox.fault({ ...INJECT[kind](call.path), count: 1000 });
     } else await sandbox.fault(INJECT[kind](call.path));
     await call.act(page);
 
     if (outcome === 'success') {
       if (call.indicator) await page.locator('ion-loading').waitFor();
+      await call.done(page);
+    } else if (outcome === 'checked') {
+      // Not confirmed: said so on the screen, no failure alert; the outcome once the link is back.
+      await visible(page).locator('.unconfirmed').waitFor();
+      // The confirmation may still be fading out; no failure alert is shown.
+      const failed = page.locator('ion-alert .alert-title', { hasText: /No Internet|Sorry/ });
+      expect(await failed.count()).toBe(0);
+      await screenshot(page, `faults-checking-${call.path.replace(/\//g, '-')}`);
+      await poll(() => page.locator('ion-loading').count()).toBe(0);
+      await context.setOffline(false);
+      await sandbox.clearFaults();
       await call.done(page);
     } else {
       const alert = page.locator('ion-alert');

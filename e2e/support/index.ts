@@ -117,7 +117,12 @@ export interface Fault {
   body?: unknown;
   html?: boolean;
   nonJson?: boolean;
+  /** Cut before the request is handled. */
   drop?: boolean;
+  /** Handled and committed, then the connection cut before the answer. */
+  lose?: boolean;
+  /** The handler starts this late (its Idempotency-Key held meanwhile). */
+  slowMs?: number;
 }
 
 /** Test controls of the sandbox server. */
@@ -126,9 +131,13 @@ export const sandbox = {
   code: async (mobile: string) =>
     ((await control('GET', `code/${encodeURIComponent(mobile)}`)) as { code: string }).code,
   tokenTtl: (seconds: number) => control('POST', 'token-ttl', { seconds }),
+  /** How long past its expiry a token may still be exchanged (300 s unless set). */
+  refreshGrace: (seconds: number) => control('POST', 'refresh-grace', { seconds }),
   fault: (fault: Fault) => control('POST', 'fault', fault),
   clearFaults: () => control('POST', 'faults/clear'),
   clearLimits: () => control('POST', 'limits/clear'),
+  /** How many requests a `slowMs` fault holds before their handler right now. */
+  holding: async () => ((await control('GET', 'faults')) as { holding: number }).holding,
   /** Adds `count` older purchases (with `pending`, unpaid codes) for the customer. */
   addTransactions: (mobile: string, count: number, pending = false) =>
     control('POST', 'transactions', { mobile, count, pending }),

@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIXES, apiRoutes } from './api';
+import { REFRESH_GRACE_SECONDS } from './api/guards';
 import type { Ctx } from './context';
 import { lockDataDir } from './db/lock';
 import { openDatabase } from './db/schema';
 import { seed } from './db/seed';
 import { allowNativeOrigins } from './http/cors';
 import { handleError } from './http/errors';
+import { idempotency } from './http/idempotency';
 import { limitConnections, serverTimeouts, type Timeouts } from './http/connections';
 import { answerHosts, LOOPBACK_NAMES } from './http/hosts';
 import { OneLinePerRequest, loggerOptions, type LogSink } from './log';
@@ -134,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     jwtSecret,
     tokenTtl: { seconds: ttl, initial: ttl },
+    refreshGrace: { seconds: REFRESH_GRACE_SECONDS, initial: REFRESH_GRACE_SECONDS },
     notify: options.notify ?? ((text) => app.log.info(text)),
     publicUrl: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
     limits: createLimits({ ...DEFAULT_LIMITS, ...given(options.limits) }),
@@ -151,9 +154,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ]);
   allowNativeOrigins(app);
 
+  idempotency(app, ctx);
   const faults = new FaultBoard();
   if (options.sandbox) {
     app.addHook('onRequest', faults.hook());
+    faults.laterHooks(app);
     await app.register(sandboxControls, { ctx, faults, token: options.sandboxToken ?? '' });
   }
   for (const prefix of API_PREFIXES) {

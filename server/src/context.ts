@@ -10,6 +10,8 @@ export interface Ctx {
   jwtSecret: Uint8Array;
   /** Lifetime of newly issued tokens; the sandbox controls may change it at run time. */
   tokenTtl: { seconds: number; readonly initial: number };
+  /** How long past its expiry a token may still be exchanged; the sandbox controls may change it. */
+  refreshGrace: { seconds: number; readonly initial: number };
   /** Where texts that a real service would send by SMS or e-mail go. */
   notify: (text: string) => void;
   /** Origin of the links the server hands out (payment page, reset link), without a slash. */

@@ -62,7 +62,8 @@ async function login(server: SandboxServer): Promise<string> {
 function databaseOfVersion(dir: string, version: number): void {
   const { db } = openDatabase(dir, false);
   seed(db, () => new Date());
-  if (version === 1) db.exec('ALTER TABLE customers DROP COLUMN session_version');
+  if (version <= 2) db.exec('DROP TABLE idempotency_keys');
+  if (version <= 1) db.exec('ALTER TABLE customers DROP COLUMN session_version');
   db.pragma(`user_version = ${version}`);
   db.close();
 }
@@ -177,9 +178,9 @@ describe('the database file', () => {
     ).toBe(250000);
   });
 
-  it('brings a database of the version before forward, keeping its data', async () => {
+  it.each([1, 2])('brings a database of version %i forward, keeping its data', async (version) => {
     const dir = dataDir();
-    databaseOfVersion(dir, 1);
+    databaseOfVersion(dir, version);
     const db = new Database(join(dir, DB_FILE));
     db.prepare('UPDATE customers SET balance = 123456 WHERE mobile = ?').run(DEMO.mobile);
     db.close();

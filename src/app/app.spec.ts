@@ -20,8 +20,6 @@ import { cfg } from './cfg';
 import { NavigationService } from './navigation.service';
 import { ShellNav } from './shell-nav';
 
-const CONNECTION = 'Connection Error! Please check your device internet access.';
-
 async function startApp(startType: string | null = 'unknown') {
   const plain = new MemoryKeyValueStore();
   const push = new Subject<PushEvent>();
@@ -98,21 +96,21 @@ describe('MyApp start-up', () => {
     );
   });
 
-  it('shows the connection-error toast for 3 s at each loss of the network, only then', async () => {
+  it('gives the notice of a lost network at each loss of the network, only then', async () => {
     const { network, helper } = await startApp();
     network.next({ connected: true, connectionType: 'wifi' });
     network.next({ connected: false, connectionType: 'none' });
-    await vi.waitFor(() => expect(helper.toast).toHaveBeenCalled());
-    expect(helper.toast.mock.calls).toEqual([[CONNECTION, 3000]]);
+    await vi.waitFor(() => expect(helper.connectionLost).toHaveBeenCalled());
+    expect(helper.connectionLost).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['without a network shows the toast at once', 'none', [[CONNECTION, 3000]]],
-    ['with a network shows nothing', 'unknown', []],
-  ] as const)('a start %s', async (_case, type, toasts) => {
+    ['without a network gives the notice at once', 'none', 1],
+    ['with a network gives none', 'unknown', 0],
+  ] as const)('a start %s', async (_case, type, notices) => {
     const { helper } = await startApp(type);
     await vi.advanceTimersByTimeAsync(0);
-    expect(helper.toast.mock.calls).toEqual(toasts);
+    expect(helper.connectionLost).toHaveBeenCalledTimes(notices);
   });
 });
 

@@ -18,7 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { NetworkInfo } from '../platform/network';
 import { PushNotifications } from '../platform/push';
@@ -88,7 +88,6 @@ export class MyApp implements AfterViewInit {
   private readonly storage = inject(StorageService);
   private readonly customers = inject(CustomerService);
   private readonly language = inject(LanguageService);
-  private readonly translate = inject(TranslateService);
   private readonly nav = viewChild.required(ShellNav);
   private later?: Promise<LaterServices>;
 
@@ -236,9 +235,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private connectionLost(): Promise<void> {
-    return this.feedback((helper) =>
-      helper.toast(this.translate.instant('info.connection_error'), 3000),
-    );
+    return this.feedback((helper) => helper.connectionLost());
   }
 
   private async feedback(show: (helper: HelperProvider) => Promise<void>): Promise<void> {

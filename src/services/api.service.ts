@@ -12,8 +12,13 @@ import {
   TransactionList,
   UsedPaymentList,
 } from './models';
-import { RestClient } from './rest-client';
+import { HeaderSet, RestClient } from './rest-client';
 import { START_LOGIN } from './start-login';
+
+/** The key as a structured-field string, as the Idempotency-Key header carries it. */
+function idempotent(key: string | undefined): HeaderSet {
+  return key === undefined ? {} : { 'Idempotency-Key': `"${key}"` };
+}
 
 export type ReportKind = 'topup' | 'transaction' | 'phonebill';
 
@@ -66,12 +71,17 @@ export class ApiServiceProvider extends RestClient {
     amount: number | string,
     method: string,
     remark?: string,
+    key?: string,
   ): Observable<TopupRequestAnswer> {
-    return this.postJson(this.address(cfg.topup.make_topup), { amount, method, remark });
+    return this.postJson(
+      this.address(cfg.topup.make_topup),
+      { amount, method, remark },
+      idempotent(key),
+    );
   }
 
-  cancelTransaction(id: number | string): Observable<CancelAnswer> {
-    return this.getJson(this.address(cfg.transaction.cancel, [id]));
+  cancelTransaction(id: number | string, key?: string): Observable<CancelAnswer> {
+    return this.getJson(this.address(cfg.transaction.cancel, [id]), idempotent(key));
   }
 
   getTransaction(page: number): Observable<TransactionList> {
@@ -105,8 +115,17 @@ export class ApiServiceProvider extends RestClient {
     return this.getJson(this.address(cfg.phonebill.get, [], { page, complete: 1 }));
   }
 
-  makePhonebill(amount: string, mobile: string, remark: string): Observable<PhonebillAnswer> {
-    return this.postJson(this.address(cfg.phonebill.buy_phone_bill), { amount, mobile, remark });
+  makePhonebill(
+    amount: string,
+    mobile: string,
+    remark: string,
+    key?: string,
+  ): Observable<PhonebillAnswer> {
+    return this.postJson(
+      this.address(cfg.phonebill.buy_phone_bill),
+      { amount, mobile, remark },
+      idempotent(key),
+    );
   }
 
   /** The report body as sent, not parsed. */

@@ -126,12 +126,20 @@ describe('AuthService against the sandbox server', () => {
     expect(await auth.getUser()).toMatchObject({ name: 'Aung Kyaw Oo' });
   }, 30_000);
 
-  it("ends the session with the server's message when it refuses to renew a token", async () => {
+  it('signs in again when the server refuses to renew a token; ends the session when that is refused too', async () => {
     // The other customer: the first test has changed the demo customer's password.
     expect(await auth.login({ mobile: '09790000002', password: 'kavo5678', pushid: null })).toBe(
       true,
     );
     await storage.set('id_token', 'a-token-of-no-one');
+    await auth.getNewJwt();
+    expect(helper.showAlert).not.toHaveBeenCalled();
+    const renewed = await storage.get<string>('id_token');
+    expect(renewed).not.toBe('a-token-of-no-one');
+    expect(auth.idToken).toBe(renewed);
+
+    await storage.set('id_token', 'a-token-of-no-one');
+    await storage.set('password', 'not-the-password');
     await auth.getNewJwt();
     expect(helper.showAlert).toHaveBeenCalledExactlyOnceWith('Information', expect.any(String));
     expect(nav.pushMain).toHaveBeenCalledExactlyOnceWith('LoginPage');

@@ -35,7 +35,14 @@ const CUSTOMER: Customer = {
   user: { email: 'aung@example.com' },
 };
 const CREDENTIALS: Credentials = { mobile: '09790000001', password: 'kavo1234', pushid: null };
-const SESSION_KEYS: StoreKey[] = ['user', 'id_token', 'locked', 'locked_code', 'password'];
+const SESSION_KEYS: StoreKey[] = [
+  'user',
+  'id_token',
+  'locked',
+  'locked_code',
+  'password',
+  'pin_attempts',
+];
 const CONNECTION = 'Connection Error! Please check your device internet access.';
 const NOW = new Date('2026-12-01T09:30:00Z');
 /** The local date and time in the platform's long form, as the resend stamp holds it. */
@@ -111,6 +118,25 @@ const fetches = (http: HttpTestingController) =>
 const refreshes = (http: HttpTestingController) =>
   http.match((r) => r.url.startsWith('/api/refresh'));
 
+/** The quiet sign-in with the stored credentials, refused. */
+async function refuseSignInAgain(w: World): Promise<void> {
+  await settle();
+  w.http
+    .expectOne({ method: 'POST', url: '/api/authenticate' })
+    .flush('{"success":false,"message":"Wrong password"}', { status: 401, statusText: 'No' });
+  await settle();
+}
+
+/** The token exchange after a refused profile fetch, refused as past the server's grace. */
+async function refuseExchange(w: World): Promise<void> {
+  await settle();
+  refreshes(w.http)[0].flush('{"success":false,"message":"Expired"}', {
+    status: 401,
+    statusText: 'No',
+  });
+  await settle();
+}
+
 function answerLogin(w: World, token = TOKEN): TestRequest {
   const req = w.http.expectOne({ method: 'POST', url: '/api/authenticate' });
   req.flush(JSON.stringify({ token, customer: CUSTOMER }));
@@ -177,6 +203,23 @@ describe('AuthService login, account not verified', () => {
 });
 
 describe('AuthService login', () => {
+  it.each([
+    [
+      'refused by the server',
+      (r: TestRequest) => r.flush('{"message":"No"}', { status: 401, statusText: 'x' }),
+      true,
+    ],
+    ['without an answer', (r: TestRequest) => r.error(new ProgressEvent('error')), false],
+  ])('that fails %s tells it apart (loginRefused %s)', async (_case, fail, refused) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const w = await setup();
+    const done = w.auth.login(CREDENTIALS);
+    await settle();
+    fail(w.http.expectOne({ method: 'POST', url: '/api/authenticate' }));
+    expect(await done).toBe(false);
+    expect(w.auth.loginRefused).toBe(refused);
+  });
+
   it('stores the four keys in order, passes the token on and starts one loop', async () => {
     const w = await setup();
     const done = w.auth.login(CREDENTIALS);
@@ -409,7 +452,7 @@ describe('AuthService background work', () => {
     expect(fetches(w.http)).toEqual([]);
     expect(refreshes(w.http)).toEqual([]);
     expect(w.writes.filter(([op, key]) => op === 'set' && key === 'user')).toHaveLength(2);
-    expect(w.writes.at(-1)).toEqual(['remove', 'password']);
+    expect(w.writes.at(-1)).toEqual(['remove', 'pin_attempts']);
   });
 
   const lateRefreshes: [string, (req: TestRequest) => void][] = [
@@ -520,7 +563,7 @@ describe('AuthService background work', () => {
     await signIn(w);
     await vi.advanceTimersByTimeAsync(HOUR * 1000);
     fail(refreshes(w.http)[0]);
-    await settle();
+    await refuseSignInAgain(w);
 
     expect(w.writes.filter(([op]) => op === 'remove').map(([, key]) => key)).toEqual(SESSION_KEYS);
     expect(w.helper.showAlert).toHaveBeenCalledExactlyOnceWith(title, msg);
@@ -635,9 +678,11 @@ describe('AuthService getUser', () => {
   it.each(lost)('after %s logs out and shows the login screen alone', async (_case, fail) => {
     const w = await setup({ locked: true, locked_code: '1234' });
     await signIn(w);
-    w.writes.length = 0;
     fail(fetches(w.http)[0]);
-    await settle();
+    // Only once the server has refused both the exchange and the stored credentials.
+    await refuseExchange(w);
+    w.writes.length = 0;
+    await refuseSignInAgain(w);
 
     expect(w.writes).toEqual([
       ...SESSION_KEYS.map((key) => ['remove', key]),
@@ -649,6 +694,58 @@ describe('AuthService getUser', () => {
     expect(await w.storage.get('locked_code')).toBeNull();
     await vi.advanceTimersByTimeAsync(12_000);
     expect(fetches(w.http)).toEqual([]);
+  });
+
+  const renewals: [string, (w: World) => Promise<void>][] = [
+    [
+      'exchanged within the grace',
+      async (w) => {
+        await settle();
+        refreshes(w.http)[0].flush(JSON.stringify({ success: true, token: NEW_TOKEN }));
+      },
+    ],
+    [
+      'past the grace, signed in again with the stored credentials',
+      async (w) => {
+        await refuseExchange(w);
+        const again = w.http.expectOne({ method: 'POST', url: '/api/authenticate' });
+        expect(again.request.body).toEqual({ ...CREDENTIALS, pushid: null });
+        again.flush(JSON.stringify({ token: NEW_TOKEN, customer: CUSTOMER }));
+      },
+    ],
+  ];
+
+  it.each(renewals)('a refused fetch: the token %s, the session goes on', async (_c, renew) => {
+    const w = await setup({ locked: true, locked_code: '1234' });
+    await signIn(w);
+    fetches(w.http)[0].flush('{"success":false,"message":"Expired"}', {
+      status: 401,
+      statusText: 'No',
+    });
+    await renew(w);
+    await settle();
+    expect(w.writes.filter(([op]) => op === 'remove')).toEqual([]);
+    expect(w.nav.setRoot).not.toHaveBeenCalled();
+    expect(w.helper.showAlert).not.toHaveBeenCalled();
+    // Asked again at once, with the new token.
+    const [next] = fetches(w.http);
+    expect(next.request.headers.get('Authorization')).toBe('Bearer ' + NEW_TOKEN);
+    expect(w.api.header['Authorization']).toBe('Bearer ' + NEW_TOKEN);
+    expect(await w.storage.get('id_token')).toBe(NEW_TOKEN);
+    w.auth.logout();
+  });
+
+  it('a refused fetch whose exchange gets no answer keeps the session and asks again', async () => {
+    const w = await setup();
+    await signIn(w);
+    fetches(w.http)[0].flush('{"message":"Expired"}', { status: 401, statusText: 'No' });
+    await settle();
+    refreshes(w.http)[0].error(new ProgressEvent('error'));
+    await settle();
+    expect(w.nav.setRoot).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(fetches(w.http)).toHaveLength(1);
+    w.auth.logout();
   });
 
   it('completes with the record, using a passed token and the stored one otherwise', async () => {

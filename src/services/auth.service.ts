@@ -24,7 +24,14 @@ import { START_LOGIN } from './start-login';
 import { StoreKey } from './storage.service';
 
 /** What logout removes; the mobile number, push id, language and flags stay. */
-const SESSION_KEYS: readonly StoreKey[] = ['user', 'id_token', 'locked', 'locked_code', 'password'];
+const SESSION_KEYS: readonly StoreKey[] = [
+  'user',
+  'id_token',
+  'locked',
+  'locked_code',
+  'password',
+  'pin_attempts',
+];
 
 type Fetched = { ok: true; customer: Customer } | { ok: false; refused: boolean };
 
@@ -49,6 +56,8 @@ export class AuthService extends RestClient {
 
   idToken = '';
   uuid: string | null = null;
+  /** Whether the last failed login was the server's refusal, not a missing answer. */
+  loginRefused = false;
   refreshSubscription?: Subscription;
   private reloadWait?: ReturnType<typeof setTimeout>;
   private refreshRetry?: ReturnType<typeof setTimeout>;
@@ -123,6 +132,7 @@ export class AuthService extends RestClient {
       this.loginRequest(body),
       (a) => (answer = a),
       (failure) => {
+        this.loginRefused = typeof failure.message === 'string';
         if (!unverified || !this.uuid || failure.status !== 403) return false;
         unverified(this.failureMessage(failure));
         return true;
@@ -228,6 +238,7 @@ export class AuthService extends RestClient {
         this.refreshRetry = setTimeout(() => void this.getNewJwt(), RELOAD_PAUSE_MS);
         return;
       }
+      if (await this.renewedAfterRefusal(session)) return;
       this.logout();
       this.alert('label.sorry', this.failureMessage(failure, token));
       this.pushLogin();
@@ -235,14 +246,26 @@ export class AuthService extends RestClient {
     }
     if (session !== this.session) return;
     if (answer?.success === true && typeof answer.token === 'string') {
-      void this.storage.set('id_token', answer.token);
-      this.api.refreshHeader(answer.token);
-      this.holdToken(answer.token);
+      this.takeToken(answer.token);
       return;
     }
+    if (await this.renewedAfterRefusal(session)) return;
     this.logout();
     this.alert('label.information', textOf(answer?.message));
     this.pushLogin();
+  }
+
+  /**
+   * A refused exchange: the stored credentials are tried before the session ends. True when the
+   * session goes on (signed in again, or no verdict: tried again after the pause, or ended).
+   */
+  private async renewedAfterRefusal(session: number): Promise<boolean> {
+    const again = await this.signInAgain();
+    if (session !== this.session) return true;
+    if (again === 'unanswered') {
+      this.refreshRetry = setTimeout(() => void this.getNewJwt(), RELOAD_PAUSE_MS);
+    }
+    return again !== 'refused';
   }
 
   unscheduleRefresh(): void {
@@ -273,13 +296,19 @@ export class AuthService extends RestClient {
     // gateway's or the service worker's stand-in) or an answer without a record is no verdict:
     // the stored record stays and the next pass asks again.
     if (!fetched.ok && !fetched.refused) {
-      this.reloadWait = setTimeout(() => {
-        this.reloadWait = undefined;
-        this.events.publish('customer:updated');
-      }, RELOAD_PAUSE_MS);
+      this.nextPass(RELOAD_PAUSE_MS);
       return;
     }
-    if (!fetched.ok) this.loseSession();
+    // A token that ran out while the phone was offline is renewed before the refusal counts.
+    if (!fetched.ok) {
+      const renewed = await this.renewSession();
+      if (session !== this.session) return;
+      if (renewed !== 'refused') {
+        this.nextPass(renewed === 'renewed' ? 0 : RELOAD_PAUSE_MS);
+        return;
+      }
+      this.loseSession();
+    }
     await this.storage.set('user', fetched.ok ? fetched.customer : false);
     if (session !== this.session) return;
     if (!this.appState.inFront()) {
@@ -290,6 +319,65 @@ export class AuthService extends RestClient {
       this.reloadWait = undefined;
       this.events.publish('customer:updated');
     }, RELOAD_PAUSE_MS);
+  }
+
+  private nextPass(pause: number): void {
+    this.reloadWait = setTimeout(() => {
+      this.reloadWait = undefined;
+      this.events.publish('customer:updated');
+    }, pause);
+  }
+
+  /**
+   * After the server refused the session's token: the token exchanged within the server's grace,
+   * else a sign-in with the stored credentials, both without a word to the customer. `refused`
+   * only when the server refused both; `unanswered` when either got no verdict.
+   */
+  private async renewSession(): Promise<'renewed' | 'refused' | 'unanswered'> {
+    const token = await this.storage.get<string>('id_token');
+    try {
+      const answer = await firstValueFrom(
+        this.getJson<RefreshAnswer>(this.address(cfg.user.refresh, [], { token: String(token) })),
+      );
+      if (answer?.success === true && typeof answer.token === 'string') {
+        this.takeToken(answer.token);
+        return 'renewed';
+      }
+    } catch (failure: unknown) {
+      const record = asFailure(failure);
+      if (!record.refused && record.success !== false) return 'unanswered';
+    }
+    return this.signInAgain();
+  }
+
+  /** The stored credentials sent again, as the start does, but quietly. */
+  private async signInAgain(): Promise<'renewed' | 'refused' | 'unanswered'> {
+    const stored = await this.storage.storedCredentials();
+    if (!stored.mobile || !stored.password) return 'refused';
+    try {
+      const answer = await firstValueFrom(
+        this.postJson<LoginAnswer>(this.address(cfg.user.login), stored),
+      );
+      if (typeof answer?.token !== 'string') return 'unanswered';
+      void this.storage.set('user', answer.customer);
+      this.takeToken(answer.token);
+      // The new token's lifetime from now on.
+      this.refreshSubscription?.unsubscribe();
+      const period = refreshPeriod(answer.token);
+      if (period !== null) {
+        this.refreshSubscription = interval(period).subscribe(() => void this.getNewJwt());
+      }
+      return 'renewed';
+    } catch (failure: unknown) {
+      const record = asFailure(failure);
+      return record.unanswered || typeof record.message !== 'string' ? 'unanswered' : 'refused';
+    }
+  }
+
+  private takeToken(token: string): void {
+    void this.storage.set('id_token', token);
+    this.api.refreshHeader(token);
+    this.holdToken(token);
   }
 
   /** In the background nothing shows the record: the pause in progress ends the loop for now. */

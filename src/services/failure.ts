@@ -27,6 +27,9 @@ export function toFailure(err: unknown): FailureRecord {
   const refused = err instanceof HttpErrorResponse && REFUSAL_STATUSES.has(err.status);
   const status = refused ? err.status : undefined;
   const body = jsonObject(text);
+  if (body && err instanceof HttpErrorResponse && err.status === 409) {
+    return { ...body, stillRunning: true };
+  }
   if (body) return refused ? { ...body, refused: true, status } : body;
   if (refused) return { data: text, refused: true, status };
   if (!text.trim() || text.trim() === 'null' || gatewayStatus(err)) {

@@ -387,3 +387,35 @@ describe('HelperProvider confirm', () => {
     await expect(helper.confirm('page.logout.title', 'page.logout.confirm')).resolves.toBe(false);
   });
 });
+
+describe('HelperProvider one message per failure', () => {
+  const CONNECTION = TEST_CATALOGS.en.info.connection_error;
+
+  it('says nothing of a lost network while a request waits behind the indicator', async () => {
+    const { helper, toasts } = setup();
+    helper.showLoading();
+    await helper.connectionLost();
+    expect(toasts.made).toEqual([]);
+    helper.hideLoading();
+    await helper.connectionLost();
+    expect(toasts.made.map((t) => t.options.message)).toEqual([CONNECTION]);
+  });
+
+  it('takes the network-loss toast away when the connection alert of a failure comes', async () => {
+    const { helper, toasts, alerts } = setup();
+    await helper.connectionLost();
+    const [toast] = toasts.made;
+    void helper.parseNativeAlert({ data: 'Http failure response', unanswered: true });
+    await flush();
+    expect(alerts.made.map((a) => a.options.subHeader)).toEqual([CONNECTION]);
+    expect(toast.overlay.dismissals).toBe(1);
+  });
+
+  it("leaves the toast beside a server's own message", async () => {
+    const { helper, toasts } = setup();
+    await helper.connectionLost();
+    void helper.parseNativeAlert({ success: false, message: 'Refused.' });
+    await flush();
+    expect(toasts.made[0].overlay.dismissals).toBe(0);
+  });
+});

@@ -44,6 +44,10 @@ export class HelperProvider {
   networkType: string | null = null;
   private loading?: HTMLIonLoadingElement;
   private loadingGeneration = 0;
+  /** Whether a request is waiting behind the indicator (set at once, unlike `loading`). */
+  private waiting = false;
+  /** The network-loss toast on screen, which a connection alert takes the place of. */
+  private lostNotice?: Promise<HTMLIonToastElement | undefined>;
   /** Settles once the last hidden indicator is off the screen. */
   private hiding: Promise<void> = Promise.resolve();
 
@@ -90,6 +94,7 @@ export class HelperProvider {
   }
 
   showLoading(): void {
+    this.waiting = true;
     const generation = this.loadingGeneration;
     this.loadings
       .create({
@@ -112,6 +117,7 @@ export class HelperProvider {
   }
 
   hideLoading(): void {
+    this.waiting = false;
     this.loadingGeneration++;
     const shown = this.loading;
     this.loading = undefined;
@@ -133,7 +139,25 @@ export class HelperProvider {
       const title = answer.success === true ? 'label.information' : 'label.sorry';
       return this.showAlert(this.t(title), answer.message, page, tab);
     }
+    void this.lostNotice?.then((toast) => toast?.dismiss().catch(() => undefined));
     return this.alert('info.no_internet', 'info.connection_error', page, tab);
+  }
+
+  /**
+   * The notice of a lost network: one message per failure. While a request waits behind the
+   * indicator it says nothing (the request tells its own outcome, and one that succeeds needs
+   * no word); a connection alert that follows takes its place.
+   */
+  connectionLost(): Promise<void> {
+    if (this.waiting) return Promise.resolve();
+    const notice = this.makeToast(this.t('info.connection_error'), 3000);
+    this.lostNotice = notice;
+    void notice.then((toast) =>
+      toast?.onDidDismiss().then(() => {
+        if (this.lostNotice === notice) this.lostNotice = undefined;
+      }),
+    );
+    return notice.then(() => undefined);
   }
 
   /** `showAlert` with two catalog texts. */
@@ -216,6 +240,13 @@ export class HelperProvider {
    * their controls; taps go through it to what is under it.
    */
   async toast(message: string, duration = 3000): Promise<void> {
+    await this.makeToast(message, duration);
+  }
+
+  private async makeToast(
+    message: string,
+    duration: number,
+  ): Promise<HTMLIonToastElement | undefined> {
     try {
       const toast = await this.toasts.create({
         message,
@@ -225,8 +256,10 @@ export class HelperProvider {
         cssClass: ['unicode', 'app-toast'],
       });
       await toast.present();
+      return toast;
     } catch (err: unknown) {
       console.warn('feedback: toast not shown', err);
+      return undefined;
     }
   }
 

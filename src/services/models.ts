@@ -70,6 +70,8 @@ export interface FailureRecord {
   refused?: true;
   /** The refusal's status: 403 answers a login whose account is not verified yet. */
   status?: number;
+  /** Set on a 409: the server is still handling an earlier request with the same key. */
+  stillRunning?: true;
   [field: string]: unknown;
 }
 

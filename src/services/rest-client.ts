@@ -84,12 +84,13 @@ export abstract class RestClient {
     return address;
   }
 
-  protected getJson<T>(address: string): Observable<T> {
-    return this.parsed<T>(this.send('GET', address));
+  /** `extra`: headers of this request alone (an `Idempotency-Key`). */
+  protected getJson<T>(address: string, extra?: HeaderSet): Observable<T> {
+    return this.parsed<T>(this.send('GET', address, undefined, extra));
   }
 
-  protected postJson<T>(address: string, body: unknown): Observable<T> {
-    return this.parsed<T>(this.send('POST', address, body));
+  protected postJson<T>(address: string, body: unknown, extra?: HeaderSet): Observable<T> {
+    return this.parsed<T>(this.send('POST', address, body, extra));
   }
 
   protected getText(address: string): Observable<string> {
@@ -118,10 +119,15 @@ export abstract class RestClient {
     return this.parsed<T>(text$);
   }
 
-  private send(method: 'GET' | 'POST', address: string, body?: unknown): Observable<string> {
+  private send(
+    method: 'GET' | 'POST',
+    address: string,
+    body?: unknown,
+    extra: HeaderSet = {},
+  ): Observable<string> {
     return this.http.request(method, address, {
       body,
-      headers: new HttpHeaders({ ...this.header, ...this.transportHeaders }),
+      headers: new HttpHeaders({ ...this.header, ...extra, ...this.transportHeaders }),
       responseType: 'text',
     });
   }

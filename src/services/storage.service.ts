@@ -14,6 +14,7 @@ export type StoreKey =
   | 'skip'
   | 'locked'
   | 'locked_code'
+  | 'pin_attempts'
   | 'uuid'
   | 'done_register'
   | 'done_confirm'
@@ -24,6 +25,7 @@ export const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
   'password',
   'id_token',
   'locked_code',
+  'pin_attempts',
 ]);
 
 /** A completed write (`value` as a read would give it) or removal (`value` null) of a key. */

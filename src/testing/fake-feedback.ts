@@ -26,6 +26,7 @@ export interface FakeHelper extends Mocked<
   | 'notice'
   | 'notify'
   | 'toast'
+  | 'connectionLost'
   | 'run'
 > {
   online: boolean;
@@ -72,6 +73,7 @@ export function fakeHelper(online = true): FakeHelper {
     }),
     notify: vi.fn<HelperProvider['notify']>(() => Promise.resolve()),
     toast: vi.fn<HelperProvider['toast']>(() => Promise.resolve()),
+    connectionLost: vi.fn<HelperProvider['connectionLost']>(() => Promise.resolve()),
     run: vi.fn<HelperProvider['run']>((request$, options) =>
       HelperProvider.prototype.run.bind(fake as unknown as HelperProvider)(request$, options),
     ),

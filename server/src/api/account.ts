@@ -21,7 +21,7 @@ import {
 import { waitText } from '../security/limits';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../security/password';
 import { formatDateTime } from '../time';
-import { REFRESH_GRACE_SECONDS, customerForToken, requireCustomer } from './guards';
+import { customerForToken, requireCustomer } from './guards';
 
 /** Refuses with 429 and a Retry-After while a limit holds. */
 export function holdBack(reply: FastifyReply, waitMs: number, message: string): void {
@@ -117,7 +117,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx })
   app.get('/refresh', async (request): Promise<RefreshAnswer & ServerAnswer> => {
     const token = queryText(request.query, 'token');
     if (!token) throw new ApiError(422, 'The token parameter is required.');
-    const found = await customerForToken(ctx, token, REFRESH_GRACE_SECONDS);
+    const found = await customerForToken(ctx, token, ctx.refreshGrace.seconds);
     // A refused exchange is an answer, not an error: the app tells the two apart and shows the
     // refusal's message as information.
     if ('message' in found) return { success: false, message: found.message };

@@ -5,6 +5,7 @@ import { airtimeMessage } from '../catalog';
 import type { Ctx } from '../context';
 import { phonebillOrderNo, phonebillRecord, type PhonebillRow } from '../db/records';
 import { ApiError } from '../http/errors';
+import { IDEMPOTENT } from '../http/idempotency';
 import { completeOnly, customerPage, pageNumber } from '../http/paging';
 import { airtimeAmount, mobile, optionalText, validate } from '../http/validate';
 import { formatDateTime } from '../time';
@@ -28,7 +29,7 @@ export async function phonebillRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx 
     return { phonebills };
   });
 
-  app.post('/phonebill/buy_phone_bill', async (request): Promise<PhonebillAnswer> => {
+  app.post('/phonebill/buy_phone_bill', IDEMPOTENT, async (request): Promise<PhonebillAnswer> => {
     const form = validate(request.body, {
       amount: airtimeAmount(),
       mobile: mobile(),

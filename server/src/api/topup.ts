@@ -6,6 +6,7 @@ import type { Ctx } from '../context';
 import { topupRecord, topupRefNo, type TopupRow } from '../db/records';
 import { completeOnly, customerPage, pageNumber } from '../http/paging';
 import { optionalText, paymentMethod, topupAmount, validate } from '../http/validate';
+import { IDEMPOTENT } from '../http/idempotency';
 import { formatDateTime } from '../time';
 import { requireCustomer } from './guards';
 
@@ -37,7 +38,7 @@ export async function topupRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
     },
   );
 
-  app.post('/topup/make_topup', async (request): Promise<TopupRequestAnswer> => {
+  app.post('/topup/make_topup', IDEMPOTENT, async (request): Promise<TopupRequestAnswer> => {
     const form = validate(request.body, {
       amount: topupAmount(),
       method: paymentMethod(),

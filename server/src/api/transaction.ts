@@ -9,6 +9,7 @@ import {
   type TransactionWithSeller,
 } from '../db/records';
 import { ApiError } from '../http/errors';
+import { IDEMPOTENT } from '../http/idempotency';
 import { envelope, offset, pageNumber, pageOf, PAGE_SIZE } from '../http/paging';
 import { formatDateTime } from '../time';
 import { requireCustomer } from './guards';
@@ -84,6 +85,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ct
 
   app.get<{ Params: { id: string } }>(
     '/transaction/cancel/:id',
+    IDEMPOTENT,
     async (request): Promise<CancelAnswer> => {
       const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : 0;
       const now = formatDateTime(ctx.clock());

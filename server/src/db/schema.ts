@@ -4,13 +4,29 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
+/** The answers kept for requests that carried an `Idempotency-Key` (see http/idempotency.ts). */
+const IDEMPOTENCY_TABLE = `
+CREATE TABLE idempotency_keys (
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  idem_key TEXT NOT NULL,
+  path TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER,
+  body TEXT,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (customer_id, idem_key, path)
+);
+CREATE INDEX idempotency_keys_created ON idempotency_keys(created_ms);
+`;
+
 /** Raised whenever the tables change, with a step in MIGRATIONS from the version before. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Step n brings a database of version n to version n + 1, keeping its data. */
 export const MIGRATIONS: Record<number, string> = {
   // Tokens carry the session version; a password change or reset raises it.
   1: 'ALTER TABLE customers ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;',
+  2: IDEMPOTENCY_TABLE,
 };
 
 const SCHEMA = `
@@ -102,7 +118,7 @@ CREATE TABLE phonebills (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX phonebills_customer ON phonebills(customer_id, created_at);
-CREATE TABLE pages (
+${IDEMPOTENCY_TABLE}CREATE TABLE pages (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
   title TEXT NOT NULL,
@@ -116,6 +132,7 @@ CREATE TABLE pages (
 
 /** Tables in an order that lets rows be deleted without breaking foreign keys. */
 const TABLES = [
+  'idempotency_keys',
   'verification_codes',
   'password_resets',
   'transactions',

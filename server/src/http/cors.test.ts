@@ -14,7 +14,8 @@ function preflight(origin: string) {
     headers: {
       origin,
       'access-control-request-method': 'POST',
-      'access-control-request-headers': 'authorization,x-authorization,content-type',
+      'access-control-request-headers':
+        'authorization,x-authorization,content-type,idempotency-key',
     },
   });
 }
@@ -28,7 +29,12 @@ describe('CORS for the installed app', () => {
       expect(pre.headers['access-control-allow-origin']).toBe(origin);
       expect(String(pre.headers['access-control-allow-methods'])).toContain('POST');
       const allowed = String(pre.headers['access-control-allow-headers']).toLowerCase();
-      for (const header of ['authorization', 'x-authorization', 'content-type']) {
+      for (const header of [
+        'authorization',
+        'x-authorization',
+        'content-type',
+        'idempotency-key',
+      ]) {
         expect(allowed.split(/,\s*/)).toContain(header);
       }
       expect(pre.headers['access-control-allow-credentials']).toBeUndefined();

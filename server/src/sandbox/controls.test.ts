@@ -103,6 +103,20 @@ describe('sandbox controls', () => {
     expect((await control('POST', 'token-ttl', { seconds: 0 })).statusCode).toBe(400);
   });
 
+  it('sets how long past its expiry a token may be exchanged, until the next reset', async () => {
+    // A token a minute past its expiry.
+    const exchange = async () => {
+      const token = await server.login();
+      server.advance(3600 + 60);
+      return (await server.api('GET', `refresh?token=${token}`, { token })).json().success;
+    };
+    expect(await exchange()).toBe(true);
+    expect((await control('POST', 'refresh-grace', { seconds: 30 })).statusCode).toBe(200);
+    expect(await exchange()).toBe(false);
+    await control('POST', 'reset');
+    expect(await exchange()).toBe(true);
+  });
+
   it('is not reachable from another machine', async () => {
     for (const [method, path] of [
       ['POST', 'reset'],
@@ -279,6 +293,8 @@ describe('fault injection', () => {
     ['two kinds at once', { path: 'authenticate', html: true, drop: true }],
     ['nothing to do', { path: 'authenticate', count: 3 }],
     ['a flag that is not boolean', { path: 'authenticate', html: 'yes' }],
+    ['a lost answer that also answers', { path: 'authenticate', lose: true, status: 500 }],
+    ['a slow handler that is also cut first', { path: 'authenticate', slowMs: 10, drop: true }],
   ])('refuses a fault with %s', async (_case, spec) => {
     const res = await fault(spec);
     expect(res.statusCode).toBe(400);
@@ -324,6 +340,7 @@ describe('outside sandbox mode', () => {
         ['POST', 'reset'],
         ['GET', 'code/09790000001'],
         ['POST', 'token-ttl'],
+        ['POST', 'refresh-grace'],
         ['POST', 'fault'],
         ['POST', 'faults/clear'],
       ] as const) {

@@ -23,6 +23,7 @@ export function resetData(ctx: Ctx, faults: FaultBoard): void {
   faults.clear();
   ctx.limits.reset();
   ctx.tokenTtl.seconds = ctx.tokenTtl.initial;
+  ctx.refreshGrace.seconds = ctx.refreshGrace.initial;
 }
 
 /**
@@ -86,6 +87,23 @@ export async function sandboxControls(
     },
   );
 
+  app.post<{ Body: { seconds: number } }>(
+    '/__sandbox/refresh-grace',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['seconds'],
+          properties: { seconds: { type: 'integer', minimum: 0, maximum: 2_592_000 } },
+        },
+      },
+    },
+    async (request) => {
+      ctx.refreshGrace.seconds = request.body.seconds;
+      return { success: true, seconds: request.body.seconds };
+    },
+  );
+
   app.post<{ Body: FaultRequest }>(
     '/__sandbox/fault',
     { schema: { body: FAULT_SCHEMA } },
@@ -125,6 +143,8 @@ export async function sandboxControls(
     ctx.limits.reset();
     return { success: true };
   });
+
+  app.get('/__sandbox/faults', async () => ({ faults: faults.list(), holding: faults.holding }));
 
   app.post('/__sandbox/faults/clear', async () => {
     faults.clear();

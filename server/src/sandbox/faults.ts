@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { apiRelativePath } from '../api';
 import { ApiError } from '../http/errors';
@@ -18,6 +18,10 @@ export interface Fault {
   html: boolean;
   nonJson: boolean;
   drop: boolean;
+  /** Processed and committed, then the connection cut before the answer ("the answer lost"). */
+  lose: boolean;
+  /** The handler starts this late, once the request's checks and idempotency key are taken. */
+  slowMs: number;
 }
 
 const HTML_ERROR = `<!DOCTYPE html>
@@ -37,6 +41,8 @@ export const FAULT_SCHEMA = {
     html: { type: 'boolean' },
     nonJson: { type: 'boolean' },
     drop: { type: 'boolean' },
+    lose: { type: 'boolean' },
+    slowMs: { type: 'integer', minimum: 0, maximum: 120_000 },
   },
 } as const;
 
@@ -49,6 +55,8 @@ export interface FaultRequest {
   html?: boolean;
   nonJson?: boolean;
   drop?: boolean;
+  lose?: boolean;
+  slowMs?: number;
 }
 
 /** Deep enough for any error body a test wants; deeper ones could not be answered back. */
@@ -90,14 +98,29 @@ export function parseFault(input: FaultRequest): Fault {
     html: input.html ?? false,
     nonJson: input.nonJson ?? false,
     drop: input.drop ?? false,
+    lose: input.lose ?? false,
+    slowMs: input.slowMs ?? 0,
   };
-  if ([fault.html, fault.nonJson, fault.drop].filter(Boolean).length > 1) {
-    throw new ApiError(400, 'Choose at most one of html, nonJson and drop.');
+  const answers = fault.html || fault.nonJson || fault.status !== undefined || fault.body;
+  if ([fault.html, fault.nonJson, fault.drop, fault.lose].filter(Boolean).length > 1) {
+    throw new ApiError(400, 'Choose at most one of html, nonJson, drop and lose.');
+  }
+  if ((fault.lose || fault.slowMs > 0) && (answers || fault.drop)) {
+    throw new ApiError(400, 'lose and slowMs let the request be handled: no answer of their own.');
   }
   const acts =
-    fault.delayMs > 0 || fault.drop || fault.html || fault.nonJson || fault.status !== undefined;
+    fault.delayMs > 0 ||
+    fault.slowMs > 0 ||
+    fault.drop ||
+    fault.lose ||
+    fault.html ||
+    fault.nonJson ||
+    fault.status !== undefined;
   if (!acts && fault.body === undefined) {
-    throw new ApiError(400, 'Give at least one of delayMs, status, body, html, nonJson, drop.');
+    throw new ApiError(
+      400,
+      'Give at least one of delayMs, slowMs, status, body, html, nonJson, drop, lose.',
+    );
   }
   return fault;
 }
@@ -122,6 +145,14 @@ function routeStem(request: FastifyRequest): string | null {
 
 export class FaultBoard {
   private faults: Fault[] = [];
+  /** Faults taken at a request's start that act later in its handling. */
+  private readonly later = new WeakMap<FastifyRequest, Fault>();
+  /** Requests a `slowMs` fault is holding right now, before their handler. */
+  holding = 0;
+
+  list(): readonly Fault[] {
+    return this.faults;
+  }
 
   add(fault: Fault): void {
     this.faults.push(fault);
@@ -149,6 +180,10 @@ export class FaultBoard {
       const fault = this.take(request);
       if (!fault) return;
       if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.lose || fault.slowMs > 0) {
+        this.later.set(request, fault);
+        return;
+      }
       if (fault.drop) {
         reply.hijack();
         request.raw.socket?.destroy();
@@ -176,5 +211,31 @@ export class FaultBoard {
       }
       // A delay alone lets the request go on to its route.
     };
+  }
+
+  /**
+   * The faults that let the request be handled: `slowMs` before the handler (after the checks
+   * and the idempotency key, so the key is held meanwhile), `lose` once the answer is ready (and
+   * kept for a repeat): the connection is cut instead of answered.
+   */
+  laterHooks(app: FastifyInstance): void {
+    app.addHook('preHandler', async (request) => {
+      const fault = this.later.get(request);
+      if (!fault || fault.slowMs <= 0) return;
+      this.holding++;
+      try {
+        await sleep(fault.slowMs);
+      } finally {
+        this.holding--;
+      }
+    });
+    app.addHook('onSend', async (request, reply, payload) => {
+      const fault = this.later.get(request);
+      if (!fault?.lose) return payload;
+      this.later.delete(request);
+      reply.hijack();
+      request.raw.socket?.destroy();
+      return payload;
+    });
   }
 }

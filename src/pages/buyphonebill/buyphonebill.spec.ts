@@ -1,4 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { SecureStore } from '../../platform/secure-store';
+import { MemoryKeyValueStore, MemorySecureStore } from '../../testing/memory-stores';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { AddressBook } from '../../platform/contacts';
@@ -12,6 +15,8 @@ import { provideTestTranslations } from '../../testing/translations';
 import en from '../../assets/languages/en.json';
 import mm from '../../assets/languages/mm.json';
 import { BuyphonebillPage } from './buyphonebill';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const OWN = { mobile: '09790000001', balance: 5000 } as Customer;
 const RECENT = [{ mobile: '09790000002' }, { mobile: OWN.mobile }, { mobile: '09451234567' }];
@@ -36,6 +41,8 @@ async function setup(purchase: Observable<unknown> = of({ phonebill: { order_no:
     providers: [
       provideZonelessChangeDetection(),
       provideFakeHelper(helper),
+      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      { provide: SecureStore, useValue: new MemorySecureStore() },
       provideTestTranslations({ en, mm }),
       { provide: ApiServiceProvider, useValue: api },
       { provide: NavigationService, useValue: navigation },
@@ -97,7 +104,12 @@ describe('BuyphonebillPage', () => {
     await page.getContact();
     page.mobiletype(0);
     await page.buyphonebill();
-    expect(api.makePhonebill).toHaveBeenCalledWith('1000', OWN.mobile, '');
+    expect(api.makePhonebill).toHaveBeenCalledWith(
+      '1000',
+      OWN.mobile,
+      '',
+      expect.stringMatching(UUID),
+    );
   });
 
   it('closes after a purchase: the receipt of the record, then tab 4', async () => {
@@ -132,7 +144,12 @@ describe('BuyphonebillPage', () => {
     page['mobile'].set('09444');
     page['remark'].set('for mum');
     await page.buyphonebill();
-    expect(api.makePhonebill).toHaveBeenCalledWith('1000', '09444', 'for mum');
+    expect(api.makePhonebill).toHaveBeenCalledWith(
+      '1000',
+      '09444',
+      'for mum',
+      expect.stringMatching(UUID),
+    );
     expect(helper.alert).toHaveBeenCalledWith(...alert);
     expect(helper.log.filter((step) => !/^(ask|keys):/.test(step))).toEqual(steps);
   });

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { firstValueFrom, map } from 'rxjs';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -21,12 +21,14 @@ import { recordField } from '../../kit/record-field';
 import { RichTextDirective } from '../../kit/rich-text';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TextFieldComponent } from '../../kit/text-field';
+import { UnconfirmedNoteComponent } from '../../kit/unconfirmed-note';
 import { AddressBook } from '../../platform/contacts';
 import { hasRecord } from '../../services/answer-record';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
 import { HelperProvider } from '../../services/helper';
-import { Customer } from '../../services/models';
+import { Customer, PhonebillAnswer } from '../../services/models';
+import { MoneyRequests } from '../../services/money-request';
 import { operatorOf } from '../../services/operators';
 import { Receipts } from '../../services/receipts';
 import { AMOUNT_OPTIONS, TopupAmount, canBuyTopup, recentNumbers } from './buyphonebill.rules';
@@ -53,6 +55,7 @@ export interface PhonebillForm {
     TextAreaComponent,
     OneRequestDirective,
     RichTextDirective,
+    UnconfirmedNoteComponent,
     IonRadioGroup,
     IonRadio,
     IonSelect,
@@ -70,6 +73,9 @@ export class BuyphonebillPage implements OnInit {
   private readonly addressBook = inject(AddressBook);
   private readonly translate = inject(TranslateService);
   private readonly receipts = inject(Receipts);
+  private readonly money = inject(MoneyRequests);
+  /** Set once the screen has closed; a purchase answered later is still told. */
+  private gone = false;
   /** The app's language, for the amount label inside the English choice list. */
   protected readonly uiLang = toSignal(
     this.translate.onLangChange.pipe(map((e) => htmlLang(e.lang))),
@@ -87,12 +93,16 @@ export class BuyphonebillPage implements OnInit {
   protected readonly recent = signal<string[]>([]);
   /** A hint beside the number; the server judges it. */
   protected readonly operator = computed(() => operatorOf(this.phonebill().mobile));
-  protected readonly buyable = computed(() =>
-    canBuyTopup(this.phonebill().mobile, this.phonebill().amount, this.customer()?.balance),
+  /** While a purchase awaits its outcome, nothing can buy anew. */
+  protected readonly buyable = computed(
+    () =>
+      !this.money.unconfirmed('airtime') &&
+      canBuyTopup(this.phonebill().mobile, this.phonebill().amount, this.customer()?.balance),
   );
 
   constructor() {
     addIcons({ people });
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
   }
 
   ngOnInit(): void {
@@ -141,16 +151,24 @@ export class BuyphonebillPage implements OnInit {
     if (!(await this.helper.ask(this.translate.instant('label.confirm_purchase'), question))) {
       return;
     }
-    const answer = await this.helper.run(this.api.makePhonebill(amount, mobile, remark));
-    // A failed request has been shown; the form stays for another try.
-    if (!answer) return;
+    // A refusal is shown and the form stays for another try.
+    await this.money.send({
+      kind: 'airtime',
+      request: { amount, mobile, remark },
+      send: (key) => this.api.makePhonebill(amount, mobile, remark, key),
+      answered: (answer) => this.purchased(answer),
+    });
+  }
+
+  /** The server's answer to a purchase: the one place every bought (or declined) top-up passes. */
+  private async purchased(answer: PhonebillAnswer): Promise<void> {
     // The receipt then the list of purchases, which loads afresh.
     const record = hasRecord(answer.phonebill) ? answer.phonebill : null;
     const shown = record
       ? this.receipts.airtime(record).then(() => this.navigation.openTabs(4))
       : this.helper.alert('label.sorry', 'page.phonebills.buy_phonebill.failed');
     // The screen goes while the receipt or alert is up, so that it stands over the list.
-    await this.navigation.pop();
+    if (!this.gone) await this.navigation.pop();
     await shown;
   }
 

@@ -1,4 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { SecureStore } from '../../platform/secure-store';
+import { MemoryKeyValueStore, MemorySecureStore } from '../../testing/memory-stores';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { TextClipboard } from '../../platform/clipboard';
@@ -7,6 +10,8 @@ import { Transaction } from '../../services/models';
 import { fakeHelper, provideFakeHelper } from '../../testing/fake-feedback';
 import { provideTestTranslations } from '../../testing/translations';
 import { CodePage } from './code';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const code = (id: number) => ({ id, otp: `otp-${id}` }) as Transaction;
 const page1 = (...ids: number[]) => of({ transactions: { data: ids.map(code), last_page: 2 } });
@@ -22,6 +27,8 @@ function setup(cancel: Observable<unknown> = of({ transaction: { id: 1 } })) {
     providers: [
       provideZonelessChangeDetection(),
       provideFakeHelper(helper),
+      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      { provide: SecureStore, useValue: new MemorySecureStore() },
       provideTestTranslations(),
       { provide: ApiServiceProvider, useValue: api },
       { provide: TextClipboard, useValue: clipboard },
@@ -80,7 +87,7 @@ describe('CodePage', () => {
   ])('after "Yes" shows %s', async (_, cancel, alert) => {
     const { page, api, helper } = setup(cancel);
     await page.revork(3);
-    expect(api.cancelTransaction).toHaveBeenCalledWith(3);
+    expect(api.cancelTransaction).toHaveBeenCalledWith(3, expect.stringMatching(UUID));
     expect(helper.checkNetwork).not.toHaveBeenCalled();
     expect(helper.alert).toHaveBeenCalledWith(...alert);
   });

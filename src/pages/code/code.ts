@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -11,12 +11,14 @@ import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directi
 import { RefresherComponent } from '../../kit/refresher';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TabHeaderComponent } from '../../kit/tab-header';
+import { UnconfirmedNoteComponent } from '../../kit/unconfirmed-note';
 import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { TextClipboard } from '../../platform/clipboard';
 import { hasRecord } from '../../services/answer-record';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
-import { Transaction } from '../../services/models';
+import { CancelAnswer, Transaction } from '../../services/models';
+import { MoneyRequests } from '../../services/money-request';
 import { pagedList } from '../../services/paged-list';
 import { ShownCopy, nextShownCopy, showsCode } from './code.rules';
 
@@ -37,12 +39,14 @@ import { ShownCopy, nextShownCopy, showsCode } from './code.rules';
     OneRequestDirective,
     VirtualRowsComponent,
     VirtualRowDirective,
+    UnconfirmedNoteComponent,
   ],
 })
 export class CodePage {
   private readonly api = inject(ApiServiceProvider);
   private readonly helper = inject(HelperProvider);
   private readonly clipboard = inject(TextClipboard);
+  private readonly money = inject(MoneyRequests);
 
   protected readonly list = pagedList(
     (page) => this.api.getPendingTransaction(page),
@@ -52,6 +56,8 @@ export class CodePage {
   protected readonly showsCode = showsCode;
   /** One cancellation at a time, whichever row's button is tapped. */
   protected readonly cancels = new RequestGuard();
+  /** While a cancellation awaits its outcome, no code can be cancelled. */
+  protected readonly checking = computed(() => this.money.unconfirmed('cancel'));
   private readonly content = viewChild(IonContent);
 
   constructor() {
@@ -77,8 +83,15 @@ export class CodePage {
       'page.pendingtransactions.revork.message',
     );
     if (!yes) return;
-    const answer = await this.helper.run(this.api.cancelTransaction(id));
-    if (!answer) return;
+    await this.money.send({
+      kind: 'cancel',
+      request: id,
+      send: (key) => this.api.cancelTransaction(id, key),
+      answered: (answer) => this.cancelled(answer),
+    });
+  }
+
+  private async cancelled(answer: CancelAnswer): Promise<void> {
     if (hasRecord(answer.transaction)) {
       // Ok opens a new tab container on this tab, whose codes screen loads page 1.
       await this.helper.alert(

@@ -28,21 +28,34 @@ const SESSION = {
   userPushId: 'push-7',
   id_token: 'header.claims.signature',
 };
+const LOCKED = { ...SESSION, locked: true, locked_code: '4812' };
 
 interface World {
   online?: boolean;
   stored?: Partial<Record<StoreKey, unknown>>;
   loginOk?: boolean;
+  /** Whether a failed sign-in was the server's refusal (else no answer came). */
+  refused?: boolean;
   /** The page address the browser was started at. */
   start?: string;
 }
 
-async function land({ online = true, stored = {}, loginOk = true, start = '/' }: World) {
+async function land({
+  online = true,
+  stored = {},
+  loginOk = true,
+  refused = true,
+  start = '/',
+}: World) {
   const { plain, secure } = seedStores(stored);
   const helper = fakeHelper();
   helper.checkNetwork.mockReturnValue(online);
   const nav = fakeNavigation();
-  const auth = { login: vi.fn(async () => loginOk), signOut: vi.fn(async () => undefined) };
+  const auth = {
+    login: vi.fn(async () => loginOk),
+    signOut: vi.fn(async () => undefined),
+    loginRefused: !loginOk && refused,
+  };
   const preloader = { whenIdle: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -61,7 +74,7 @@ async function land({ online = true, stored = {}, loginOk = true, start = '/' }:
   const fixture = TestBed.createComponent(LandingPage);
   fixture.detectChanges();
   await fixture.componentInstance['decided'];
-  return { page: fixture.componentInstance, helper, nav, auth, plain, preloader };
+  return { page: fixture.componentInstance, helper, nav, auth, plain, secure, preloader };
 }
 
 /** Where the landing sent the customer: every navigation call, in order. */
@@ -116,7 +129,17 @@ describe('LandingPage start decision', () => {
     },
     {
       name: 'signed in again with the lock on: the lock screen, no deep link',
-      world: { stored: { ...SESSION, locked: true, locked_code: '4812' }, start: '/tabs/3' },
+      world: { stored: LOCKED, start: '/tabs/3' },
+      moves: [['push', 'LockscreenPage']],
+    },
+    {
+      name: 'sign-in refused with the lock on: the lock screen, not the login screen',
+      world: { stored: LOCKED, loginOk: false },
+      moves: [['push', 'LockscreenPage']],
+    },
+    {
+      name: 'offline with the lock on: the lock screen, no sign-in',
+      world: { online: false, stored: { ...LOCKED, skip: 1 } },
       moves: [['push', 'LockscreenPage']],
     },
   ] as {
@@ -144,17 +167,21 @@ describe('LandingPage start decision', () => {
     });
   });
 
-  it('tells a customer whose sign-in was refused that the token expired', async () => {
-    const { helper } = await land({ stored: SESSION, loginOk: false });
-    expect(helper.notify).toHaveBeenCalledWith('info.expired');
+  it.each([
+    ['refused: that the token expired', true, [['info.expired']]],
+    ['unanswered: nothing more than its alert', false, []],
+  ])('tells a customer whose sign-in was %s', async (_case, refused, notices) => {
+    const { helper } = await land({ stored: SESSION, loginOk: false, refused });
+    expect(helper.notify.mock.calls).toEqual(notices);
   });
 });
 
 describe('LandingPage lock at start', () => {
-  async function lockScreen() {
-    const world = await land({ stored: { ...SESSION, locked: true, locked_code: '4812' } });
-    const params = world.nav.pushMain.mock.calls[0][1] as Record<string, unknown>;
-    return { ...world, params };
+  async function lockScreen(world: World = {}) {
+    const landed = await land({ ...world, stored: { ...LOCKED, ...world.stored } });
+    const params = landed.nav.pushMain.mock.calls[0][1] as Record<string, unknown>;
+    const onWrong = params['onWrong'] as (attempt: number, entered: string) => void;
+    return { ...landed, params, onWrong, onCorrect: params['onCorrect'] as () => void };
   }
 
   it('opens the lock screen with the start parameters', async () => {
@@ -170,16 +197,28 @@ describe('LandingPage lock at start', () => {
     });
   });
 
-  it('opens the first tab after the right PIN', async () => {
-    const { params, nav } = await lockScreen();
-    (params['onCorrect'] as () => void)();
-    expect(nav.setRoot).toHaveBeenCalledWith('TabsPage', { Page: 1 });
+  it.each([
+    ['signed in', true, 1, ['TabsPage', { Page: 1 }]],
+    // Tried once more after the PIN; refused again, the login screen.
+    ['not signed in', false, 2, ['LoginPage']],
+  ] as const)('after the right PIN, %s: %j', async (_case, loginOk, logins, root) => {
+    const { onCorrect, nav, auth, secure } = await lockScreen({
+      loginOk,
+      stored: { pin_attempts: 2 },
+    });
+    onCorrect();
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith(...root));
+    expect(auth.login).toHaveBeenCalledTimes(logins);
+    // The count starts again after a right PIN.
+    expect(secure.data.has('pin_attempts')).toBe(false);
   });
 
   it('counts wrong PINs 1 to 3 in a toast and signs out at the fourth', async () => {
-    const { params, auth, helper } = await lockScreen();
-    const onWrong = params['onWrong'] as (attempt: number, entered: string) => void;
-    for (const attempt of [1, 2, 3]) onWrong(attempt, '0000');
+    const { onWrong, auth, helper } = await lockScreen();
+    for (const attempt of [1, 2, 3]) {
+      onWrong(attempt, '0000');
+      await vi.waitFor(() => expect(helper.toast).toHaveBeenCalledTimes(attempt));
+    }
     expect(helper.toast.mock.calls).toEqual([
       ['1 wrong pin attempt(s)'],
       ['2 wrong pin attempt(s)'],
@@ -187,8 +226,36 @@ describe('LandingPage lock at start', () => {
     ]);
     expect(auth.signOut).not.toHaveBeenCalled();
     onWrong(4, '0000');
-    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(auth.signOut).toHaveBeenCalledTimes(1));
     expect(helper.toast).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [0, '1 wrong pin attempt(s)'],
+    [2, '3 wrong pin attempt(s)'],
+    [3, 'signed out'],
+  ])(
+    'counts across starts: %i wrong before this start, the first wrong now is %s',
+    async (before, outcome) => {
+      const { onWrong, auth, helper, secure } = await lockScreen({
+        stored: { pin_attempts: before },
+      });
+      // The lock screen counts from 1 again at every start; the landing's count does not.
+      onWrong(1, '0000');
+      await vi.waitFor(() =>
+        expect(helper.toast.mock.calls.length + auth.signOut.mock.calls.length).toBe(1),
+      );
+      if (outcome === 'signed out') expect(auth.signOut).toHaveBeenCalledTimes(1);
+      else expect(helper.toast).toHaveBeenCalledWith(outcome);
+      expect(secure.data.get('pin_attempts')).toBe(String(before + 1));
+    },
+  );
+
+  it('leads the slide button to the lock screen, not the tabs, once only', async () => {
+    const { page, nav } = await lockScreen({ online: false });
+    page.loginorhome();
+    await vi.waitFor(() => expect(nav.pushMain).toHaveBeenCalledTimes(1));
+    expect(nav.setRoot).not.toHaveBeenCalled();
   });
 });
 

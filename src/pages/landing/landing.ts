@@ -72,6 +72,10 @@ export class LandingPage implements OnInit {
   );
 
   private loadingServices?: Promise<{ auth: AuthService; helper: HelperProvider }>;
+  /** The automatic sign-in behind the lock screen: whether it got in. */
+  private signing: Promise<boolean> = Promise.resolve(false);
+  /** One lock screen per start, however it is reached. */
+  private lockShown = false;
 
   /** Settles once the start decision has been taken. */
   protected decided?: Promise<void>;
@@ -86,6 +90,13 @@ export class LandingPage implements OnInit {
 
   /** The slide button: to the tabs with a session, else (once and for good) past the slides. */
   loginorhome(): void {
+    if (this.locked && this.thetoken) {
+      void this.services().then(
+        (s) => this.showLock(s.auth, s.helper),
+        (err: unknown) => console.warn('landing: account services not loaded', err),
+      );
+      return;
+    }
     if (this.thetoken) {
       void this.navigation.openTabs(1);
       return;
@@ -107,11 +118,12 @@ export class LandingPage implements OnInit {
 
   private readStore(): void {
     void this.storage.storedCredentials().then((stored) => (this.userData = stored));
-    void this.storage.getText('id_token').then((token) => (this.thetoken = token));
+    // The lock is known before the token: the slide button never sees a token without it.
     void this.storage.get('locked').then((v) => (this.locked = !!v));
     void this.storage
       .get('locked_code')
       .then((v) => (this.locked_code = v == null ? '' : String(v)));
+    void this.storage.getText('id_token').then((token) => (this.thetoken = token));
   }
 
   private async decide(): Promise<void> {
@@ -128,14 +140,23 @@ export class LandingPage implements OnInit {
         : undefined;
     if (services) {
       const { auth, helper } = services;
-      if (helper.checkNetwork() && token) {
+      const online = helper.checkNetwork();
+      if (token && this.locked) {
+        // The PIN first, whatever the sign-in meets: no answer or a refusal leads through the
+        // lock screen, never around it to the tabs or to a login screen.
+        this.signing = this.reachable(online) ? auth.login(this.userData) : Promise.resolve(false);
+        this.showLock(auth, helper);
+        return;
+      }
+      if (online && token) {
         if (!(await auth.login(this.userData))) {
           void this.navigation.setRoot('LoginPage');
-          void helper.notify('info.expired');
+          // No answer has had its alert already: one message, and not a false "expired".
+          if (auth.loginRefused) void helper.notify('info.expired');
           this.preloader.whenIdle(FROM_SIGNED_OUT);
           return;
         }
-        this.resume(auth, helper);
+        this.resume();
         return;
       }
     }
@@ -143,11 +164,7 @@ export class LandingPage implements OnInit {
     this.preloader.whenIdle(FROM_SIGNED_OUT);
   }
 
-  private resume(auth: AuthService, helper: HelperProvider): void {
-    if (this.locked) {
-      void this.navigation.pushMain('LockscreenPage', this.lockParams(auth, helper));
-      return;
-    }
+  private resume(): void {
     this.deepLinks
       .route(TAB_LINK)
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
@@ -174,6 +191,17 @@ export class LandingPage implements OnInit {
     return this.loadingServices;
   }
 
+  /** Without a link (a local build's check always passes) the sign-in is not tried: one message. */
+  private reachable(checked: boolean): boolean {
+    return checked && this.network.connectionType() !== 'none';
+  }
+
+  private showLock(auth: AuthService, helper: HelperProvider): void {
+    if (this.lockShown) return;
+    this.lockShown = true;
+    void this.navigation.pushMain('LockscreenPage', this.lockParams(auth, helper));
+  }
+
   private lockParams(auth: AuthService, helper: HelperProvider): LockscreenParams {
     return {
       code: this.locked_code,
@@ -181,14 +209,37 @@ export class LandingPage implements OnInit {
       touchId: true,
       ACDelbuttons: true,
       passcodeLabel: 'Please Enter PIN',
-      onCorrect: () => void this.navigation.openTabs(1),
-      onWrong: (attempt: number) => {
-        if (attempt > ALLOWED_WRONG_PINS) {
-          void auth.signOut();
-          return;
-        }
-        void helper.toast(`${attempt}${this.translate.instant('info.wrong_passcode')}`);
-      },
+      onCorrect: () => void this.unlocked(auth, helper),
+      onWrong: () => void this.wrongPin(auth, helper),
     };
+  }
+
+  /**
+   * The right PIN: the tabs once signed in. A sign-in that got no answer or was refused is
+   * tried once more; failing again, the login screen (its password not prefilled under the lock).
+   */
+  private async unlocked(auth: AuthService, helper: HelperProvider): Promise<void> {
+    await this.storage.remove('pin_attempts');
+    const again = () => this.reachable(helper.checkNetwork()) && auth.login(this.userData);
+    if ((await this.signing) || (await again())) {
+      await this.navigation.openTabs(1);
+      return;
+    }
+    await this.navigation.setRoot('LoginPage');
+  }
+
+  /**
+   * Wrong PINs count in the secure store across starts, so that a restart gives no fresh
+   * guesses: the fourth in a row, over any number of starts, signs out.
+   */
+  private async wrongPin(auth: AuthService, helper: HelperProvider): Promise<void> {
+    const before = await this.storage.get('pin_attempts');
+    const attempt = (typeof before === 'number' && before > 0 ? before : 0) + 1;
+    await this.storage.set('pin_attempts', attempt);
+    if (attempt > ALLOWED_WRONG_PINS) {
+      await auth.signOut();
+      return;
+    }
+    void helper.toast(`${attempt}${this.translate.instant('info.wrong_passcode')}`);
   }
 }

@@ -56,11 +56,14 @@ export class LoginPage implements OnInit {
 
   ngOnInit(): void {
     // A read that completes after typing began may overwrite the fields, as on every start.
-    void this.storage.storedCredentials().then((stored) => {
-      this.mobile.set(stored.mobile);
-      this.password.set(stored.password);
-      this.pushid.set(stored.pushid);
-    });
+    // Under the app lock the stored password is never put in: the login would pass the PIN.
+    void Promise.all([this.storage.storedCredentials(), this.storage.get('locked')]).then(
+      ([stored, locked]) => {
+        this.mobile.set(stored.mobile);
+        if (!locked) this.password.set(stored.password);
+        this.pushid.set(stored.pushid);
+      },
+    );
   }
 
   protected async login(): Promise<void> {

@@ -1,4 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { SecureStore } from '../../platform/secure-store';
+import { MemoryKeyValueStore, MemorySecureStore } from '../../testing/memory-stores';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { NavigationService } from '../../app/navigation.service';
@@ -9,6 +12,8 @@ import { Receipts } from '../../services/receipts';
 import { fakeHelper, provideFakeHelper } from '../../testing/fake-feedback';
 import { provideTestTranslations } from '../../testing/translations';
 import { PayselectionPage } from './payselection';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 interface Answers {
   methods?: Observable<unknown>;
@@ -38,6 +43,8 @@ function setup(answers: Answers) {
     providers: [
       provideZonelessChangeDetection(),
       provideFakeHelper(helper),
+      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      { provide: SecureStore, useValue: new MemorySecureStore() },
       provideTestTranslations(),
       { provide: ApiServiceProvider, useValue: api },
       { provide: InAppBrowser, useValue: browser },
@@ -74,7 +81,12 @@ describe('PayselectionPage', () => {
     const url = 'http://127.0.0.1/pay/abc';
     const { page, api, browser, helper, navigation, exit } = setup({ topup: of({ url }) });
     await page.transfer('mpu');
-    expect(api.makeTopup).toHaveBeenCalledWith('100000', 'mpu', undefined);
+    expect(api.makeTopup).toHaveBeenCalledWith(
+      '100000',
+      'mpu',
+      undefined,
+      expect.stringMatching(UUID),
+    );
     expect(browser.open).toHaveBeenCalledWith(url);
     expect(navigation.openTabs).not.toHaveBeenCalled();
 
@@ -94,7 +106,7 @@ describe('PayselectionPage', () => {
   ])('sends the remark %j as %j', async (remark, sent) => {
     const { page, api } = setup({ remark });
     await page.transfer('cb');
-    expect(api.makeTopup).toHaveBeenCalledWith('100000', 'cb', sent);
+    expect(api.makeTopup).toHaveBeenCalledWith('100000', 'cb', sent, expect.stringMatching(UUID));
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ImgFallbackDirective } from '../../app/img-fallback.directive';
@@ -6,11 +6,13 @@ import { NavigationService } from '../../app/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directive';
+import { UnconfirmedNoteComponent } from '../../kit/unconfirmed-note';
 import { isOpenableAddress } from '../../platform/external-links';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
 import { PaymentMethod, Topup, TopupRequestAnswer } from '../../services/models';
+import { MoneyRequests } from '../../services/money-request';
 import { Receipts } from '../../services/receipts';
 
 /** Choice of payment method for a top-up, then the payment page in the in-app browser. */
@@ -18,7 +20,13 @@ import { Receipts } from '../../services/receipts';
   selector: 'page-payselection',
   templateUrl: './payselection.html',
   styleUrl: './payselection.scss',
-  imports: [SCREEN_IMPORTS, BackHeaderComponent, ImgFallbackDirective, OneRequestDirective],
+  imports: [
+    SCREEN_IMPORTS,
+    BackHeaderComponent,
+    ImgFallbackDirective,
+    OneRequestDirective,
+    UnconfirmedNoteComponent,
+  ],
 })
 export class PayselectionPage {
   private readonly api = inject(ApiServiceProvider);
@@ -27,6 +35,9 @@ export class PayselectionPage {
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
   private readonly receipts = inject(Receipts);
+  private readonly money = inject(MoneyRequests);
+  /** While a top-up request awaits its outcome, no method starts another. */
+  protected readonly checking = computed(() => this.money.unconfirmed('topup'));
 
   readonly amount = input('');
   readonly remark = input('');
@@ -49,13 +60,20 @@ export class PayselectionPage {
 
   async transfer(method: string): Promise<void> {
     this.method = method;
-    const answer = await this.helper.run(
-      this.api.makeTopup(this.amount(), method, this.remark() || undefined),
-    );
-    if (answer) this.openPayment(answer);
+    const [amount, remark] = [this.amount(), this.remark() || undefined];
+    await this.money.send({
+      kind: 'topup',
+      request: { amount, method, remark },
+      send: (key) => this.api.makeTopup(amount, method, remark, key),
+      answered: (answer) => this.recorded(answer),
+    });
   }
 
-  private openPayment(answer: TopupRequestAnswer): void {
+  /**
+   * The server's answer to a top-up request: the one place every recorded top-up passes, on to
+   * its payment page (also when the customer has left this screen meanwhile).
+   */
+  private recorded(answer: TopupRequestAnswer): void {
     // Only a web address is opened: anything else (a script address) would run in the app.
     if (!isOpenableAddress(answer.url)) {
       const sorry = this.translate.instant('label.sorry') as string;
