@@ -82,10 +82,8 @@ function send(call: MoneyCall, { address, key, body, as }: Sent) {
   });
 }
 
-const fault = (spec: Record<string, unknown>) =>
-  server.app.inject({ method: 'POST', url: '/__sandbox/fault', payload: spec });
-const holding = async () =>
-  (await server.app.inject({ method: 'GET', url: '/__sandbox/faults' })).json().holding;
+const fault = (spec: Record<string, unknown>) => server.control('POST', 'fault', { body: spec });
+const holding = async () => (await server.control('GET', 'faults')).json().holding;
 
 describe.each(CALLS)('$name with an Idempotency-Key', (call) => {
   it('acts once and replays the first answer for a repeat', async () => {
@@ -179,10 +177,8 @@ describe('what is kept', () => {
       await own.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = own.app.server.address() as AddressInfo;
       const ownToken = await own.login();
-      await own.app.inject({
-        method: 'POST',
-        url: '/__sandbox/fault',
-        payload: { path: 'phonebill/buy_phone_bill', lose: true },
+      await own.control('POST', 'fault', {
+        body: { path: 'phonebill/buy_phone_bill', lose: true },
       });
       const buy = () =>
         fetch(`http://127.0.0.1:${port}/api/phonebill/buy_phone_bill`, {

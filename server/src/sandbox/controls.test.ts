@@ -136,6 +136,8 @@ describe('who may use the controls', () => {
     ['POST', 'fault', { path: 'page/get', status: 503 }],
     ['POST', 'faults/clear', undefined],
     ['POST', 'limits/clear', undefined],
+    ['POST', 'refresh-grace', { seconds: 5 }],
+    ['GET', 'faults', undefined],
     ['POST', 'transactions', { mobile: '09790000001', count: 1 }],
   ];
 

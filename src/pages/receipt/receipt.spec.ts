@@ -20,6 +20,7 @@ const RECEIPT: Receipt = {
 /** jsdom lays nothing out: the unbroken amounts' size watch has nothing to watch. */
 class NoResize {
   readonly observe = vi.fn();
+  readonly unobserve = vi.fn();
   readonly disconnect = vi.fn();
 }
 
