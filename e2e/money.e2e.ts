@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, baseUrl, openApp, sandbox, screenshot, visible, type App } from './support';
+import { closeReceipt, receiptDialog } from './support/receipt';
 import { listedRows, settled, tabAt } from './support/screens';
 import { expectTab, signIn } from './support/session';
 import { underWorker } from './support/worker';
@@ -65,9 +66,9 @@ const FLOWS: Flow[] = [
       await yes(page);
     },
     outcome: async ({ page }) => {
-      const alert = page.locator('ion-alert');
-      await alert.getByText('Successfully purchased mobile topup.').waitFor({ timeout: 30_000 });
-      await alert.getByRole('button', { name: 'Ok' }).click();
+      const receipt = receiptDialog(page);
+      await receipt.getByText('Successfully purchased mobile topup.').waitFor({ timeout: 30_000 });
+      await closeReceipt(page);
       await expectTab(page, 4);
     },
   },
