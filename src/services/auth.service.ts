@@ -8,21 +8,29 @@ import { ApiServiceProvider } from './api.service';
 import { EventsService } from './events.service';
 import { asFailure } from './failure';
 import { HelperProvider } from './helper';
+import { KeptState } from './kept-state';
 import {
   Credentials,
   Customer,
+  FailureRecord,
   LoginAnswer,
   PasswordChange,
   RefreshAnswer,
   ServerAnswer,
   SignupRecord,
 } from './models';
+import { OfflineSession, SignInOutcome } from './offline-session';
 import { RestClient } from './rest-client';
 import { RELOAD_PAUSE_MS, refreshPeriod, withoutToken } from './session-refresh';
 import { StoreKey } from './storage.service';
 
 /** What logout removes; the mobile number, push id, language and flags stay. */
 const SESSION_KEYS: readonly StoreKey[] = ['user', 'id_token', 'locked', 'locked_code', 'password'];
+
+interface YesNoOptions {
+  indicator: boolean;
+  quietUnanswered: boolean;
+}
 
 type Fetched = { ok: true; customer: Customer } | { ok: false; refused: boolean };
 
@@ -43,6 +51,8 @@ export class AuthService extends RestClient {
   private readonly navigation = inject(NavigationService);
   private readonly events = inject(EventsService);
   private readonly appState = inject(AppState);
+  private readonly kept = inject(KeptState);
+  private readonly offline = inject(OfflineSession);
 
   idToken = '';
   uuid: string | null = null;
@@ -104,6 +114,20 @@ export class AuthService extends RestClient {
 
   /** Signs in; on success stores the credentials, token and record and starts the session. */
   async login(credentials: Credentials): Promise<boolean> {
+    return (
+      (await this.signIn(credentials, { indicator: true, quietUnanswered: false })) === 'signed-in'
+    );
+  }
+
+  /**
+   * The automatic sign-in with the stored credentials, telling a refusal from no answer. With no
+   * answer nothing is shown (the stored session stays); a refusal is shown as `login` shows it.
+   */
+  signInAgain(credentials: Credentials, indicator: boolean): Promise<SignInOutcome> {
+    return this.signIn(credentials, { indicator, quietUnanswered: true });
+  }
+
+  private async signIn(credentials: Credentials, how: YesNoOptions): Promise<SignInOutcome> {
     // Screens hold an empty text until their own read of the subscriber id lands.
     const pushid = credentials.pushid || (await this.storage.get<string>('userPushId')) || null;
     const body: Credentials = {
@@ -112,22 +136,26 @@ export class AuthService extends RestClient {
       pushid,
     };
     let answer: LoginAnswer | undefined;
+    let unanswered = false;
     const ok = await this.yesNo(
       this.postJson<LoginAnswer>(this.address(cfg.user.login), body),
       (a) => (answer = a),
+      (failure) => (unanswered = failure.unanswered === true),
+      how,
     );
-    if (!ok || !answer) return false;
+    if (!ok || !answer) return unanswered ? 'unanswered' : 'refused';
     const writes = [
       this.storage.set('mobile', credentials.mobile),
       this.storage.set('password', credentials.password),
       this.storage.set('user', answer.customer),
       this.storage.set('id_token', answer.token),
     ];
+    void this.kept.keep('customer', answer.customer);
     this.holdToken(answer.token);
     this.api.refreshHeader(answer.token);
     this.scheduleRefresh();
     await Promise.all(writes);
-    return true;
+    return 'signed-in';
   }
 
   /**
@@ -152,7 +180,9 @@ export class AuthService extends RestClient {
   /** Ends the session locally; the server is not told and the caller navigates. */
   logout(): void {
     this.unscheduleRefresh();
+    this.offline.end();
     for (const key of SESSION_KEYS) void this.storage.remove(key);
+    void this.kept.forget();
   }
 
   /** Logout, then the login screen as the only screen. */
@@ -250,6 +280,7 @@ export class AuthService extends RestClient {
       return;
     }
     if (!fetched.ok) this.loseSession();
+    else void this.kept.keep('customer', fetched.customer);
     await this.storage.set('user', fetched.ok ? fetched.customer : false);
     if (session !== this.session) return;
     if (!this.appState.inFront()) {
@@ -304,23 +335,30 @@ export class AuthService extends RestClient {
     this.idToken = token;
   }
 
-  /** Runs a yes/no operation: loading indicator around it, a "Sorry" alert on failure. */
+  /**
+   * Runs a yes/no operation: loading indicator around it, a "Sorry" alert on failure (none for a
+   * request that got no answer when `quietUnanswered`).
+   */
   private async yesNo<T>(
     request: Observable<T>,
     onSuccess: (answer: T) => void,
-    onFailure?: () => void,
+    onFailure?: (failure: FailureRecord) => void,
+    how: YesNoOptions = { indicator: true, quietUnanswered: false },
   ): Promise<boolean> {
-    this.helper.showLoading();
+    if (how.indicator) this.helper.showLoading();
     let answer: T;
     try {
       answer = await firstValueFrom(request);
     } catch (failure: unknown) {
-      this.helper.hideLoading();
-      onFailure?.();
-      this.alert('label.sorry', this.failureMessage(failure));
+      if (how.indicator) this.helper.hideLoading();
+      const record = asFailure(failure);
+      onFailure?.(record);
+      if (!(how.quietUnanswered && record.unanswered)) {
+        this.alert('label.sorry', this.failureMessage(failure));
+      }
       return false;
     }
-    this.helper.hideLoading();
+    if (how.indicator) this.helper.hideLoading();
     onSuccess(answer);
     return true;
   }

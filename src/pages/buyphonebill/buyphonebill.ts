@@ -19,6 +19,8 @@ import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { recordField } from '../../kit/record-field';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { NetworkWaitComponent } from '../../kit/network-wait';
+import { OfflineSession } from '../../services/offline-session';
 import { TextFieldComponent } from '../../kit/text-field';
 import { AddressBook } from '../../platform/contacts';
 import { hasRecord } from '../../services/answer-record';
@@ -45,6 +47,7 @@ export interface PhonebillForm {
   styleUrl: './buyphonebill.scss',
   imports: [
     SCREEN_IMPORTS,
+    NetworkWaitComponent,
     BackHeaderComponent,
     TextFieldComponent,
     TextAreaComponent,
@@ -59,6 +62,7 @@ export interface PhonebillForm {
   ],
 })
 export class BuyphonebillPage implements OnInit {
+  protected readonly offline = inject(OfflineSession);
   private readonly api = inject(ApiServiceProvider);
   private readonly helper = inject(HelperProvider);
   private readonly navigation = inject(NavigationService);

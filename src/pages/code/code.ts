@@ -7,6 +7,8 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { ImgFallbackDirective } from '../../app/img-fallback.directive';
 import { EmptyStateComponent } from '../../kit/empty-state';
+import { KeptTimeComponent } from '../../kit/kept-time';
+import { NetworkWaitComponent } from '../../kit/network-wait';
 import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directive';
 import { RefresherComponent } from '../../kit/refresher';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
@@ -17,6 +19,7 @@ import { hasRecord } from '../../services/answer-record';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
 import { Transaction } from '../../services/models';
+import { OfflineSession } from '../../services/offline-session';
 import { pagedList } from '../../services/paged-list';
 import { ShownCopy, nextShownCopy, showsCode } from './code.rules';
 
@@ -30,6 +33,8 @@ import { ShownCopy, nextShownCopy, showsCode } from './code.rules';
     TabHeaderComponent,
     RefresherComponent,
     EmptyStateComponent,
+    KeptTimeComponent,
+    NetworkWaitComponent,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -47,7 +52,9 @@ export class CodePage {
   protected readonly list = pagedList(
     (page) => this.api.getPendingTransaction(page),
     'transactions',
+    'pending',
   );
+  protected readonly offline = inject(OfflineSession);
   protected readonly shownCopy = signal<ShownCopy>(null);
   protected readonly showsCode = showsCode;
   /** One cancellation at a time, whichever row's button is tapped. */

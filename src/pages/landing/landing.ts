@@ -23,11 +23,20 @@ import { NetworkInfo } from '../../platform/network';
 import type { AuthService } from '../../services/auth.service';
 import { mayCallServer } from '../../services/connectivity';
 import type { HelperProvider } from '../../services/helper';
+import type { KeptState } from '../../services/kept-state';
+import type { OfflineSession } from '../../services/offline-session';
 import { Credentials } from '../../services/models';
 import { StorageService } from '../../services/storage.service';
 
 /** The route a deep link into a tab takes. */
 export const TAB_LINK = '/tabs/:Page';
+interface StartServices {
+  auth: AuthService;
+  helper: HelperProvider;
+  kept: KeptState;
+  offline: OfflineSession;
+}
+
 /** Wrong PINs at start beyond this many sign the customer out. */
 const ALLOWED_WRONG_PINS = 3;
 
@@ -70,7 +79,7 @@ export class LandingPage implements OnInit {
     this.currentIndex() < SLIDES.length - 1 ? 'button.get_started' : 'button.continue',
   );
 
-  private loadingServices?: Promise<{ auth: AuthService; helper: HelperProvider }>;
+  private loadingServices?: Promise<StartServices>;
 
   /** Settles once the start decision has been taken. */
   protected decided?: Promise<void>;
@@ -127,6 +136,10 @@ export class LandingPage implements OnInit {
         : undefined;
     if (services) {
       const { auth, helper } = services;
+      if (token && (await services.kept.read('customer'))) {
+        await this.startOnKeptState(services);
+        return;
+      }
       if (helper.checkNetwork() && token) {
         if (!(await auth.login(this.userData))) {
           void this.navigation.setRoot('LoginPage');
@@ -155,15 +168,42 @@ export class LandingPage implements OnInit {
       });
   }
 
+  /**
+   * A stored session with a kept state: signed in again as usual, or, when the sign-in gets no
+   * answer (or the phone reports no network), the tabs open on the kept state (through the lock
+   * screen when the lock is on) and the sign-in is tried again in the background. A refusal ends
+   * as a refused automatic sign-in always does, and the kept state goes with it.
+   */
+  private async startOnKeptState({ auth, helper, kept, offline }: StartServices): Promise<void> {
+    const reachable = mayCallServer(this.mode, this.network.connectionType());
+    const outcome = reachable ? await auth.signInAgain(this.userData, true) : 'unanswered';
+    const refused = () => {
+      void kept.forget();
+      void this.navigation.setRoot('LoginPage');
+      void helper.notify('info.expired');
+      this.preloader.whenIdle(FROM_SIGNED_OUT);
+    };
+    if (outcome === 'refused') return refused();
+    if (outcome === 'unanswered') {
+      const credentials = this.userData;
+      offline.begin({ attempt: () => auth.signInAgain(credentials, false), refused });
+    }
+    this.resume(auth, helper);
+  }
+
   /** The account and feedback services, loaded once; a failed load is tried again. */
-  private services(): Promise<{ auth: AuthService; helper: HelperProvider }> {
+  private services(): Promise<StartServices> {
     this.loadingServices ??= Promise.all([
       import('../../services/auth.service'),
       import('../../services/helper'),
+      import('../../services/kept-state'),
+      import('../../services/offline-session'),
     ]).then(
-      ([auth, helper]) => ({
+      ([auth, helper, kept, offline]) => ({
         auth: this.injector.get(auth.AuthService),
         helper: this.injector.get(helper.HelperProvider),
+        kept: this.injector.get(kept.KeptState),
+        offline: this.injector.get(offline.OfflineSession),
       }),
       (err: unknown) => {
         this.loadingServices = undefined;

@@ -4,6 +4,8 @@ import { ImgFallbackDirective } from '../../app/img-fallback.directive';
 import { NavigationService } from '../../app/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { NetworkWaitComponent } from '../../kit/network-wait';
+import { OfflineSession } from '../../services/offline-session';
 import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directive';
 import { isOpenableAddress } from '../../platform/external-links';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -16,9 +18,16 @@ import { PaymentMethod, TopupRequestAnswer } from '../../services/models';
   selector: 'page-payselection',
   templateUrl: './payselection.html',
   styleUrl: './payselection.scss',
-  imports: [SCREEN_IMPORTS, BackHeaderComponent, ImgFallbackDirective, OneRequestDirective],
+  imports: [
+    SCREEN_IMPORTS,
+    NetworkWaitComponent,
+    BackHeaderComponent,
+    ImgFallbackDirective,
+    OneRequestDirective,
+  ],
 })
 export class PayselectionPage {
+  protected readonly offline = inject(OfflineSession);
   private readonly api = inject(ApiServiceProvider);
   private readonly helper = inject(HelperProvider);
   private readonly navigation = inject(NavigationService);
