@@ -5,7 +5,7 @@ import { expectNoSeriousAxe } from './support/axe';
 import { en, mm } from './support/catalog';
 import { lockOn, lockScreen, typePin } from './support/lock';
 import { openFromMenu } from './support/menu';
-import { listedRows, pullToRefresh, settled, switchToMyanmar, tabAt } from './support/screens';
+import { listedRows, settled, switchToMyanmar, tabAt, takeToasts } from './support/screens';
 import { expectTab, signIn } from './support/session';
 import { dumpBrowserStorage } from './support/storage-dump';
 import { underWorker } from './support/worker';
@@ -330,10 +330,13 @@ describe('offline start', () => {
       await banner(page).waitFor();
       expect(await banner(page).textContent()).toContain(text('info.offline_banner'));
       expect(await rowsTime(page).textContent()).toContain(text('info.updated_at'));
+      // The shell's own toast of the lost network, gone after its 3 s, would cover the banner.
+      await takeToasts(page);
       await settled(page);
       await screenshot(page, `offline-start-${lang}`);
       await expectNoSeriousAxe(page, `offline start ${lang}`);
       await show(page, LISTS[1]);
+      await takeToasts(page);
       await settled(page);
       await screenshot(page, `offline-wallet-${lang}`);
     } finally {
