@@ -306,7 +306,8 @@ const CALLS: Call[] = [
     done: async (page) => {
       await poll(() => visible(page).locator('ion-item.method').count()).toBeGreaterThan(0);
     },
-    waits: (page) => visible(page).locator('ion-button.pay'),
+    // On the amount screen its Pay button; on the methods screen (after an earlier case) a method.
+    waits: (page) => visible(page).locator('ion-button.pay, ion-button.fee').first(),
   },
   {
     screen: 'codes',
