@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
 import { mm } from './support/catalog';
