@@ -84,6 +84,26 @@ describe('OfflineSession', () => {
     expect(attempts).toBe(1);
   });
 
+  it('makes money actions wait on a phone that tells its first type, none, without a change', async () => {
+    let told!: () => void;
+    const phone = new (class extends SwitchedNetworkInfo {
+      override ready(): Promise<void> {
+        return new Promise((r) => (told = r));
+      }
+    })('unknown');
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: NetworkInfo, useValue: phone }] });
+    const started = TestBed.inject(OfflineSession);
+    expect(started.waitsForNetwork()).toBe(false);
+    (phone as unknown as { current: object }).current = {
+      connected: false,
+      connectionType: 'none',
+    };
+    told();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started.waitsForNetwork()).toBe(true);
+  });
+
   it('makes money actions wait while the phone reports no network, signed in or not', () => {
     expect(session.waitsForNetwork()).toBe(true);
     network.set('cellular');

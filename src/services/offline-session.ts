@@ -45,6 +45,10 @@ export class OfflineSession {
     const changes = this.network.changes.subscribe((s) =>
       this.linkDown.set(s.connectionType === 'none'),
     );
+    // A phone tells the type it starts with a moment later, without a change.
+    void this.network.ready().then(() => {
+      if (this.network.connectionType() === 'none') this.linkDown.set(true);
+    });
     inject(DestroyRef).onDestroy(() => {
       changes.unsubscribe();
       this.end();

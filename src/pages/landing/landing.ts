@@ -142,6 +142,7 @@ export class LandingPage implements OnInit {
       }
       if (helper.checkNetwork() && token) {
         if (!(await auth.login(this.userData))) {
+          void services.kept.forget();
           void this.navigation.setRoot('LoginPage');
           void helper.notify('info.expired');
           this.preloader.whenIdle(FROM_SIGNED_OUT);
