@@ -743,18 +743,21 @@ describe('AuthService automatic sign-in and the kept state', () => {
   const keptCustomer = async () =>
     JSON.parse((await TestBed.inject(SecureStore).get('kept.customer')) ?? 'null')?.value;
 
-  const outcomes: [string, (req: TestRequest) => void, string, string[]][] = [
+  /** Each answer, its outcome, and the alerts shown at start and in the background. */
+  const outcomes: [string, (req: TestRequest) => void, string, string[], string[]][] = [
     [
       'an answer',
       (r) => r.flush(JSON.stringify({ token: TOKEN, customer: CUSTOMER })),
       'signed-in',
       [],
+      [],
     ],
-    ['no response', (r) => r.error(new ProgressEvent('error')), 'unanswered', []],
+    ['no response', (r) => r.error(new ProgressEvent('error')), 'unanswered', [], []],
     [
       "the service worker's empty 504",
       (r) => r.flush('', { status: 504, statusText: 'Gateway Timeout' }),
       'unanswered',
+      [],
       [],
     ],
     [
@@ -762,23 +765,39 @@ describe('AuthService automatic sign-in and the kept state', () => {
       (r) => r.flush('{"message":"Wrong password"}', { status: 401, statusText: 'No' }),
       'refused',
       ['Sorry|Wrong password'],
+      ['Sorry|Wrong password'],
+    ],
+    [
+      'a server fault',
+      (r) => r.flush('{"message":"Down"}', { status: 500, statusText: 'x' }),
+      'failed',
+      ['Sorry|Down'],
+      [],
     ],
   ];
 
-  it.each(outcomes)('after %s: %s, alerts %j', async (_case, answer, outcome, alerts) => {
-    const w = await setup({ id_token: TOKEN, password: 'kavo1234', mobile: '09790000001' });
-    const done = w.auth.signInAgain(CREDENTIALS, false);
-    await settle();
-    answer(w.http.expectOne({ method: 'POST', url: '/api/authenticate' }));
+  it.each(outcomes)(
+    'after %s: %s, alerts %j at start, %j in the background',
+    async (_case, answer, outcome, atStart, inBackground) => {
+      for (const [when, alerts] of [
+        ['start', atStart],
+        ['background', inBackground],
+      ] as const) {
+        TestBed.resetTestingModule();
+        const w = await setup({ id_token: TOKEN, password: 'kavo1234', mobile: '09790000001' });
+        const done = w.auth.signInAgain(CREDENTIALS, when);
+        await settle();
+        answer(w.http.expectOne({ method: 'POST', url: '/api/authenticate' }));
 
-    expect(await done).toBe(outcome);
-    expect(w.helper.showLoading).not.toHaveBeenCalled();
-    expect(w.helper.log.filter((l) => l.startsWith('info:')).map((l) => l.slice(5))).toEqual(
-      alerts,
-    );
-    expect(await w.storage.get('id_token')).toBe(TOKEN);
-    w.auth.logout();
-  });
+        expect(await done).toBe(outcome);
+        expect(w.helper.showLoading).toHaveBeenCalledTimes(when === 'start' ? 1 : 0);
+        const shown = w.helper.log.filter((l) => l.startsWith('info:')).map((l) => l.slice(5));
+        expect(shown, when).toEqual(alerts);
+        expect(await w.storage.get('id_token')).toBe(TOKEN);
+        w.auth.logout();
+      }
+    },
+  );
 
   it('keeps the record of every answer, and logout leaves nothing kept', async () => {
     const w = await setup();

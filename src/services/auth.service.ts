@@ -29,8 +29,11 @@ const SESSION_KEYS: readonly StoreKey[] = ['user', 'id_token', 'locked', 'locked
 
 interface YesNoOptions {
   indicator: boolean;
-  quietUnanswered: boolean;
+  /** Failures shown in the "Sorry" alert; the others pass silently. */
+  alertOn: (failure: FailureRecord) => boolean;
 }
+
+const ANY_FAILURE = () => true;
 
 type Fetched = { ok: true; customer: Customer } | { ok: false; refused: boolean };
 
@@ -114,17 +117,23 @@ export class AuthService extends RestClient {
 
   /** Signs in; on success stores the credentials, token and record and starts the session. */
   async login(credentials: Credentials): Promise<boolean> {
-    return (
-      (await this.signIn(credentials, { indicator: true, quietUnanswered: false })) === 'signed-in'
-    );
+    const outcome = await this.signIn(credentials, { indicator: true, alertOn: ANY_FAILURE });
+    return outcome === 'signed-in';
   }
 
   /**
-   * The automatic sign-in with the stored credentials, telling a refusal from no answer. With no
-   * answer nothing is shown (the stored session stays); a refusal is shown as `login` shows it.
+   * The automatic sign-in with the stored credentials, telling a refusal from other failures and
+   * from no answer (then nothing is shown and the stored session stays). At `start` it shows the
+   * loading indicator and every answered failure as `login` does; in the `background` (while the
+   * app runs on its kept state) nothing but a refusal.
    */
-  signInAgain(credentials: Credentials, indicator: boolean): Promise<SignInOutcome> {
-    return this.signIn(credentials, { indicator, quietUnanswered: true });
+  signInAgain(credentials: Credentials, when: 'start' | 'background'): Promise<SignInOutcome> {
+    return this.signIn(
+      credentials,
+      when === 'start'
+        ? { indicator: true, alertOn: (f) => !f.unanswered }
+        : { indicator: false, alertOn: (f) => f.refused === true },
+    );
   }
 
   private async signIn(credentials: Credentials, how: YesNoOptions): Promise<SignInOutcome> {
@@ -136,14 +145,17 @@ export class AuthService extends RestClient {
       pushid,
     };
     let answer: LoginAnswer | undefined;
-    let unanswered = false;
+    let failure: FailureRecord = {};
     const ok = await this.yesNo(
       this.postJson<LoginAnswer>(this.address(cfg.user.login), body),
       (a) => (answer = a),
-      (failure) => (unanswered = failure.unanswered === true),
+      (f) => (failure = f),
       how,
     );
-    if (!ok || !answer) return unanswered ? 'unanswered' : 'refused';
+    if (!ok || !answer) {
+      if (failure.unanswered) return 'unanswered';
+      return failure.refused ? 'refused' : 'failed';
+    }
     const writes = [
       this.storage.set('mobile', credentials.mobile),
       this.storage.set('password', credentials.password),
@@ -335,15 +347,12 @@ export class AuthService extends RestClient {
     this.idToken = token;
   }
 
-  /**
-   * Runs a yes/no operation: loading indicator around it, a "Sorry" alert on failure (none for a
-   * request that got no answer when `quietUnanswered`).
-   */
+  /** Runs a yes/no operation: loading indicator around it, a "Sorry" alert on failure. */
   private async yesNo<T>(
     request: Observable<T>,
     onSuccess: (answer: T) => void,
     onFailure?: (failure: FailureRecord) => void,
-    how: YesNoOptions = { indicator: true, quietUnanswered: false },
+    how: YesNoOptions = { indicator: true, alertOn: ANY_FAILURE },
   ): Promise<boolean> {
     if (how.indicator) this.helper.showLoading();
     let answer: T;
@@ -353,9 +362,7 @@ export class AuthService extends RestClient {
       if (how.indicator) this.helper.hideLoading();
       const record = asFailure(failure);
       onFailure?.(record);
-      if (!(how.quietUnanswered && record.unanswered)) {
-        this.alert('label.sorry', this.failureMessage(failure));
-      }
+      if (how.alertOn(record)) this.alert('label.sorry', this.failureMessage(failure));
       return false;
     }
     if (how.indicator) this.helper.hideLoading();

@@ -41,6 +41,12 @@ describe('OfflineSession', () => {
     expect(attempts).toBe(1);
     await vi.advanceTimersByTimeAsync(OFFLINE_RETRY_MS);
     expect(attempts).toBe(2);
+    // A server fault is no verdict on the session either.
+    outcomes = ['failed'];
+    attempts = 0;
+    await vi.advanceTimersByTimeAsync(OFFLINE_RETRY_MS);
+    expect(attempts).toBe(1);
+    expect(session.active()).toBe(true);
 
     outcomes = ['signed-in'];
     attempts = 0;

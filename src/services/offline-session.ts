@@ -3,8 +3,11 @@ import { Observable, Subject, Subscription, filter, merge } from 'rxjs';
 import { AppState } from '../platform/app-state';
 import { NetworkInfo } from '../platform/network';
 
-/** How an automatic sign-in ended: no answer leaves the stored session as it was. */
-export type SignInOutcome = 'signed-in' | 'refused' | 'unanswered';
+/**
+ * How an automatic sign-in ended: `refused` is the server's refusal of the stored credentials
+ * (401/403); `failed` another error answer; no answer leaves the stored session as it was.
+ */
+export type SignInOutcome = 'signed-in' | 'refused' | 'failed' | 'unanswered';
 
 /** Pause between sign-in attempts while no network event comes. */
 export const OFFLINE_RETRY_MS = 10_000;
@@ -100,7 +103,8 @@ export class OfflineSession {
     }
     // Ended meanwhile (a logout), or begun anew.
     if (start !== this.start) return;
-    if (outcome === 'unanswered') {
+    // An error that is no refusal (a server fault, a portal's page) is no verdict either.
+    if (outcome === 'unanswered' || outcome === 'failed') {
       this.schedule();
       return;
     }

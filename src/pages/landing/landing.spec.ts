@@ -273,6 +273,14 @@ describe('LandingPage start over a kept state', () => {
       toasts: [],
     },
     {
+      name: 'a server fault: the login screen, the kept state stays',
+      world: { again: 'failed' },
+      moves: [['root', 'LoginPage', undefined]],
+      offline: false,
+      keptAfter: true,
+      toasts: ['info.expired'],
+    },
+    {
       name: 'refused: the login screen, and nothing kept',
       world: { again: 'refused' },
       moves: [['root', 'LoginPage', undefined]],

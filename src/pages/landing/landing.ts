@@ -177,17 +177,22 @@ export class LandingPage implements OnInit {
    */
   private async startOnKeptState({ auth, helper, kept, offline }: StartServices): Promise<void> {
     const reachable = mayCallServer(this.mode, this.network.connectionType());
-    const outcome = reachable ? await auth.signInAgain(this.userData, true) : 'unanswered';
-    const refused = () => {
-      void kept.forget();
+    const outcome = reachable ? await auth.signInAgain(this.userData, 'start') : 'unanswered';
+    const toLogin = () => {
       void this.navigation.setRoot('LoginPage');
       void helper.notify('info.expired');
       this.preloader.whenIdle(FROM_SIGNED_OUT);
     };
+    const refused = () => {
+      void kept.forget();
+      toLogin();
+    };
     if (outcome === 'refused') return refused();
+    // An error answer that is no refusal: the login screen, as always, with the session kept.
+    if (outcome === 'failed') return toLogin();
     if (outcome === 'unanswered') {
       const credentials = this.userData;
-      offline.begin({ attempt: () => auth.signInAgain(credentials, false), refused });
+      offline.begin({ attempt: () => auth.signInAgain(credentials, 'background'), refused });
     }
     this.resume(auth, helper);
   }
