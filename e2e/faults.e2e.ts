@@ -620,7 +620,8 @@ describe.each(partOf(RUNS))('$screen: $call ($under)', ({ worker, kinds, ...call
     const rowsBefore = call.rows ? await call.rows(page) : 0;
     const outcome = expected(kind, call.handling);
 
-    if (kind === 'offline' && call.waits) {
+    const waiting = call.waits;
+    if (kind === 'offline' && waiting) {
       const sent: string[] = [];
       const onRequest = (r: { url(): string }) => {
         if (new URL(r.url()).pathname.startsWith('/api/' + call.path)) sent.push(r.url());
@@ -632,8 +633,9 @@ describe.each(partOf(RUNS))('$screen: $call ($under)', ({ worker, kinds, ...call
       const note = visible(page).locator('.network-wait');
       await note.waitFor();
       expect(await note.textContent()).toBe(NEEDS_NETWORK);
-      expect(await call.waits(page).getAttribute('aria-disabled')).toBe('true');
-      await call.waits(page).click({ force: true });
+      // Ionic draws the button's state a moment after the note.
+      await poll(() => waiting(page).getAttribute('aria-disabled')).toBe('true');
+      await waiting(page).click({ force: true });
       await settled(page);
       expect(await page.locator('ion-alert').count()).toBe(0);
       await context.setOffline(false);

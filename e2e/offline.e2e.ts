@@ -280,25 +280,26 @@ describe('offline start', () => {
     expect((await wallet.locator('.balance-time .kept-time').textContent())?.trim()).toMatch(
       UPDATED,
     );
-    expect(await wallet.locator('ion-button.add-money').getAttribute('aria-disabled')).toBe('true');
+    await poll(() => wallet.locator('ion-button.add-money').getAttribute('aria-disabled')).toBe(
+      'true',
+    );
     expect(await wallet.locator('.network-wait').textContent()).toBe(waits);
     await wallet.locator('ion-button.add-money').click({ force: true });
 
     await show(page, LISTS[3]);
     const cancel = visible(page).locator('ion-item.code ion-button.cancel').first();
-    expect(await cancel.getAttribute('aria-disabled')).toBe('true');
+    await poll(() => cancel.getAttribute('aria-disabled')).toBe('true');
     await cancel.click({ force: true });
     expect(await visible(page).locator('.network-wait').textContent()).toBe(waits);
 
     await show(page, LISTS[4]);
-    expect(await visible(page).locator('ion-button.buy-topup').getAttribute('aria-disabled')).toBe(
-      'true',
-    );
+    const buyTopup = visible(page).locator('ion-button.buy-topup');
+    await poll(() => buyTopup.getAttribute('aria-disabled')).toBe('true');
 
     await openFromMenu(page, 'Report');
     await poll(() => front(page)).toBe('page-report');
     const generate = visible(page).locator('ion-button.generate');
-    expect(await generate.getAttribute('aria-disabled')).toBe('true');
+    await poll(() => generate.getAttribute('aria-disabled')).toBe('true');
     await generate.click({ force: true });
     expect(await visible(page).locator('.network-wait').textContent()).toBe(waits);
     await expectNoSeriousAxe(page, 'report offline');
@@ -314,7 +315,7 @@ describe('offline start', () => {
     await poll(() => rowsTime(page).count()).toBe(0);
     expect(paths.filter((p) => p.startsWith('authenticate')).length).toBeGreaterThan(0);
     const buy = visible(page).locator('ion-button.buy-topup');
-    expect(await buy.getAttribute('aria-disabled')).not.toBe('true');
+    await poll(() => buy.getAttribute('aria-disabled')).not.toBe('true');
     expect(problems).toEqual([]);
   });
 
