@@ -113,7 +113,17 @@ async function signedInAndKept(myanmar = false): Promise<App> {
     await poll(() => listedRows(app.page)).toBe(list.rows);
   }
   await settled(app.page);
+  // Each page is written to the encrypted store a moment after it is drawn.
+  await poll(() => keptEntries(app.page)).toEqual(ALL_KEPT);
   return app;
+}
+
+const ALL_KEPT = ['kept.customer', ...LISTS.map((l) => `kept.${l.kept}`)].sort();
+
+/** The names of the entries kept in the encrypted store, as the origin's storage holds them. */
+async function keptEntries(page: Page): Promise<string[]> {
+  const lines = (await dumpBrowserStorage(page)).text.split('\n');
+  return lines.filter((line) => line.startsWith('kept.')).sort();
 }
 
 /** Removes kept entries as if those lists had never been shown. */
@@ -364,17 +374,11 @@ describe('offline start', () => {
     await sandbox.reset();
     app = await signedInAndKept();
     const { page } = app;
-    const keptEntries = async () =>
-      (await dumpBrowserStorage(page)).text.split('\n').filter((line) => line.startsWith('kept.'));
-    expect((await keptEntries()).sort()).toEqual(
-      LISTS.map((l) => `kept.${l.kept}`)
-        .concat('kept.customer')
-        .sort(),
-    );
+    expect(await keptEntries(page)).toEqual(ALL_KEPT);
     await openFromMenu(page, 'Logout');
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await poll(() => front(page)).toBe('page-login');
-    await poll(keptEntries).toEqual([]);
+    await poll(() => keptEntries(page)).toEqual([]);
     // A start offline after it is as before: the login screen.
     await startOffline(app, 'page-login');
     await app.context.setOffline(false);
