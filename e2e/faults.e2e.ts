@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO, openApp, sandbox, screenshot, visible, type App, type Fault } from './support';
 import { openFromMenu } from './support/menu';
@@ -11,6 +11,7 @@ import {
   tabAt,
   takeToasts,
 } from './support/screens';
+import { en } from './support/catalog';
 import { partOf } from './support/parts';
 import { expectTab, signIn } from './support/session';
 import { NEWCOMER, completeForm, openSignup, screenOf, signUpButton } from './support/signup';
@@ -24,6 +25,7 @@ import { underWorker } from './support/worker';
  */
 
 const CONNECTION = 'Connection Error! Please check your device internet access.';
+const NEEDS_NETWORK = en('info.needs_network');
 
 type FaultKind =
   'delay' | '4xx' | '5xx' | 'html' | 'not JSON' | 'dropped' | 'answer lost' | 'offline';
@@ -87,6 +89,11 @@ interface Call {
   recover?(page: Page): Promise<void>;
   /** Undoes what the successful call changed, so the next case starts alike. */
   after?(page: Page): Promise<void>;
+  /**
+   * The control of a call that moves money (or sends a report): offline it is switched off and
+   * says why it waits, and sends nothing.
+   */
+  waits?(page: Page): Locator;
 }
 
 /** Long enough for a delayed answer on a loaded machine. */
@@ -212,7 +219,8 @@ const CALLS: Call[] = [
     call: 'list on entry',
     path: 'transaction',
     handling: 'run',
-    indicator: true,
+    // The new container draws the page 1 the phone kept, and asks again without the indicator.
+    indicator: false,
     enter: (page) => toTab(page, 1, 'page-orders'),
     here: isTag('page-orders'),
     // A new tab container loads its list once.
@@ -309,6 +317,8 @@ const CALLS: Call[] = [
     done: async (page) => {
       await poll(() => visible(page).locator('ion-item.method').count()).toBeGreaterThan(0);
     },
+    // On the amount screen its Pay button; on the methods screen (after an earlier case) a method.
+    waits: (page) => visible(page).locator('ion-button.pay, ion-button.fee').first(),
   },
   {
     screen: 'payment methods',
@@ -384,6 +394,7 @@ const CALLS: Call[] = [
       await codeRows(page).first().locator('ion-button.cancel').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     },
+    waits: (page) => codeRows(page).first().locator('ion-button.cancel'),
     done: async (page) => {
       await okAlert(page, 'Successfully cancelled your topup transaction.');
       await poll(listed(codeRows).bind(null, page)).toBe(3);
@@ -402,7 +413,8 @@ const CALLS: Call[] = [
     call: 'list',
     path: 'phonebill',
     handling: 'run',
-    indicator: true,
+    // The new container draws the page 1 the phone kept, and asks again without the indicator.
+    indicator: false,
     enter: (page) => toTab(page, 4, 'page-phonebills'),
     here: isTag('page-phonebills'),
     // A new tab container loads its list once.
@@ -439,6 +451,7 @@ const CALLS: Call[] = [
       await visible(page).locator('ion-button.buy').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     },
+    waits: (page) => visible(page).locator('ion-button.buy'),
     done: async (page) => {
       await readReceipt(page);
       await closeReceipt(page);
@@ -478,6 +491,7 @@ const CALLS: Call[] = [
     },
     here: isTag('page-report'),
     act: (page) => visible(page).locator('ion-button.generate').click(),
+    waits: (page) => visible(page).locator('ion-button.generate'),
     done: async (page) => {
       await page
         .locator('ion-toast', { hasText: 'Your report was successfully exported' })
@@ -659,6 +673,35 @@ describe.each(partOf(RUNS))('$screen: $call ($under)', ({ worker, kinds, ...call
     await settled(page);
     const rowsBefore = call.rows ? await call.rows(page) : 0;
     const outcome = expected(kind, call.handling);
+
+    const waiting = call.waits;
+    if (kind === 'offline' && waiting) {
+      const sent: string[] = [];
+      const onRequest = (r: { url(): string }) => {
+        if (new URL(r.url()).pathname.startsWith('/api/' + call.path)) sent.push(r.url());
+      };
+      page.on('request', onRequest);
+      await context.setOffline(true);
+      await page.locator('ion-toast').first().waitFor({ state: 'attached' });
+      expect(await takeToasts(page)).toContain(CONNECTION);
+      const note = visible(page).locator('.network-wait');
+      await note.waitFor();
+      expect(await note.textContent()).toBe(NEEDS_NETWORK);
+      // Ionic draws the button's state a moment after the note.
+      await poll(() => waiting(page).getAttribute('aria-disabled')).toBe('true');
+      await waiting(page).click({ force: true });
+      await settled(page);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      await context.setOffline(false);
+      await note.waitFor({ state: 'detached' });
+      page.off('request', onRequest);
+      expect(sent).toEqual([]);
+      await call.act(page);
+      await call.done(page);
+      await poll(() => page.locator('ion-loading').count()).toBe(0);
+      await call.after?.(page);
+      return;
+    }
 
     if (kind === 'offline') {
       await context.setOffline(true);

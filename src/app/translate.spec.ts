@@ -28,8 +28,8 @@ const KEPT_IN_ENGLISH = ['label.app_name', 'page.report.from_date', 'page.report
 const tags = (text: unknown) => String(text).match(/<[^>]+>/g) ?? [];
 
 describe('translation catalogs', () => {
-  it('hold the same 178 keys in the same order', () => {
-    expect(english.length).toBe(178);
+  it('hold the same 181 keys in the same order', () => {
+    expect(english.length).toBe(181);
     expect(myanmar.map(([key]) => key)).toEqual(english.map(([key]) => key));
     expect(Object.keys(mm)).toEqual(['label', 'button', 'info', 'page']);
   });

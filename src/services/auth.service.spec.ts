@@ -14,6 +14,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { FakeHelper, FakeNavigation, fakeHelper, fakeNavigation } from '../testing/fake-feedback';
 import { tokenFor, unsignedJwt } from '../testing/jwt';
+import { MemorySecureStore } from '../testing/memory-stores';
 import { seedStores } from '../testing/seed-stores';
 import { provideTestTranslations } from '../testing/translations';
 import { ApiServiceProvider } from './api.service';
@@ -921,5 +922,89 @@ describe('AuthService logout', () => {
     expect(await w.storage.get('password')).toBeNull();
     expect(await w.storage.get('mobile')).toBe('0979');
     expect(await w.storage.get('uuid')).toBe('r');
+  });
+});
+
+describe('AuthService automatic sign-in and the kept state', () => {
+  const kept = () =>
+    [...(TestBed.inject(SecureStore) as MemorySecureStore).data.keys()].filter((k) =>
+      k.startsWith('kept.'),
+    );
+  const keptCustomer = async () =>
+    JSON.parse((await TestBed.inject(SecureStore).get('kept.customer')) ?? 'null')?.value;
+
+  /** Each answer, its outcome, and the alerts shown at start and in the background. */
+  const outcomes: [string, (req: TestRequest) => void, string, string[], string[]][] = [
+    [
+      'an answer',
+      (r) => r.flush(JSON.stringify({ token: TOKEN, customer: CUSTOMER })),
+      'signed-in',
+      [],
+      [],
+    ],
+    ['no response', (r) => r.error(new ProgressEvent('error')), 'unanswered', [], []],
+    [
+      "the service worker's empty 504",
+      (r) => r.flush('', { status: 504, statusText: 'Gateway Timeout' }),
+      'unanswered',
+      [],
+      [],
+    ],
+    [
+      'a refusal',
+      (r) => r.flush('{"message":"Wrong password"}', { status: 401, statusText: 'No' }),
+      'refused',
+      ['Sorry|Wrong password'],
+      ['Sorry|Wrong password'],
+    ],
+    [
+      'a server fault',
+      (r) => r.flush('{"message":"Down"}', { status: 500, statusText: 'x' }),
+      'failed',
+      ['Sorry|Down'],
+      [],
+    ],
+  ];
+
+  it.each(outcomes)(
+    'after %s: %s, alerts %j at start, %j in the background',
+    async (_case, answer, outcome, atStart, inBackground) => {
+      for (const [when, alerts] of [
+        ['start', atStart],
+        ['background', inBackground],
+      ] as const) {
+        TestBed.resetTestingModule();
+        const w = await setup({ id_token: TOKEN, password: 'kavo1234', mobile: '09790000001' });
+        const done = w.auth.signInAgain(CREDENTIALS, when);
+        await settle();
+        answer(w.http.expectOne({ method: 'POST', url: '/api/authenticate' }));
+
+        expect(await done).toBe(outcome);
+        expect(w.helper.showLoading).toHaveBeenCalledTimes(when === 'start' ? 1 : 0);
+        const shown = w.helper.log.filter((l) => l.startsWith('info:')).map((l) => l.slice(5));
+        expect(shown, when).toEqual(alerts);
+        expect(await w.storage.get('id_token')).toBe(TOKEN);
+        w.auth.logout();
+      }
+    },
+  );
+
+  it('keeps the record of every answer, and logout leaves nothing kept', async () => {
+    const w = await setup();
+    await signIn(w);
+    await settle();
+    expect(await keptCustomer()).toEqual(CUSTOMER);
+    await answerFetches(w, JSON.stringify({ ...CUSTOMER, balance: 1000 }));
+    expect(await keptCustomer()).toEqual({ ...CUSTOMER, balance: 1000 });
+    await vi.advanceTimersByTimeAsync(6000);
+    const late = fetches(w.http);
+
+    w.auth.logout();
+    await settle();
+    expect(kept()).toEqual([]);
+    // A fetch answered after the logout keeps nothing.
+    for (const req of late) req.flush(JSON.stringify(CUSTOMER));
+    await settle();
+    expect(kept()).toEqual([]);
   });
 });

@@ -8,9 +8,11 @@ import { ApiServiceProvider } from './api.service';
 import { EventsService } from './events.service';
 import { asFailure } from './failure';
 import { HelperProvider } from './helper';
+import { KeptState } from './kept-state';
 import {
   Credentials,
   Customer,
+  FailureRecord,
   LoginAnswer,
   PasswordChange,
   RefreshAnswer,
@@ -18,6 +20,7 @@ import {
   ServerAnswer,
   SignupRecord,
 } from './models';
+import { OfflineSession, SignInOutcome } from './offline-session';
 import { RestClient } from './rest-client';
 import { RELOAD_PAUSE_MS, refreshPeriod, withoutToken } from './session-refresh';
 import { START_LOGIN } from './start-login';
@@ -32,6 +35,14 @@ const SESSION_KEYS: readonly StoreKey[] = [
   'password',
   'pin_attempts',
 ];
+
+interface YesNoOptions {
+  indicator: boolean;
+  /** Failures shown in the "Sorry" alert; the others pass silently. */
+  alertOn: (failure: FailureRecord) => boolean;
+}
+
+const ANY_FAILURE = () => true;
 
 type Fetched = { ok: true; customer: Customer } | { ok: false; refused: boolean };
 
@@ -53,6 +64,8 @@ export class AuthService extends RestClient {
   private readonly events = inject(EventsService);
   private readonly appState = inject(AppState);
   private readonly startLogin = inject(START_LOGIN);
+  private readonly kept = inject(KeptState);
+  private readonly offline = inject(OfflineSession);
 
   idToken = '';
   uuid: string | null = null;
@@ -120,6 +133,30 @@ export class AuthService extends RestClient {
    * verified yet and this device holds a registration id to verify it with.
    */
   async login(credentials: Credentials, unverified?: (message: string) => void): Promise<boolean> {
+    const how = { indicator: true, alertOn: ANY_FAILURE };
+    return (await this.signIn(credentials, how, unverified)) === 'signed-in';
+  }
+
+  /**
+   * The automatic sign-in with the stored credentials, telling a refusal from other failures and
+   * from no answer (then nothing is shown and the stored session stays). At `start` it shows the
+   * loading indicator and every answered failure as `login` does; in the `background` (while the
+   * app runs on its kept state) nothing but a refusal.
+   */
+  signInAgain(credentials: Credentials, when: 'start' | 'background'): Promise<SignInOutcome> {
+    return this.signIn(
+      credentials,
+      when === 'start'
+        ? { indicator: true, alertOn: (f) => !f.unanswered }
+        : { indicator: false, alertOn: (f) => f.refused === true },
+    );
+  }
+
+  private async signIn(
+    credentials: Credentials,
+    how: YesNoOptions,
+    unverified?: (message: string) => void,
+  ): Promise<SignInOutcome> {
     // Screens hold an empty text until their own read of the subscriber id lands.
     const pushid = credentials.pushid || (await this.storage.get<string>('userPushId')) || null;
     const body: Credentials = {
@@ -128,30 +165,37 @@ export class AuthService extends RestClient {
       pushid,
     };
     let answer: LoginAnswer | undefined;
+    let failure: FailureRecord = {};
     const ok = await this.yesNo(
       this.loginRequest(body),
       (a) => (answer = a),
-      (failure) => {
-        this.loginRefused = typeof failure.message === 'string';
-        if (!unverified || !this.uuid || failure.status !== 403) return false;
-        unverified(this.failureMessage(failure));
+      (f) => {
+        failure = f;
+        this.loginRefused = typeof f.message === 'string';
+        if (!unverified || !this.uuid || f.status !== 403) return false;
+        unverified(this.failureMessage(f));
         return true;
       },
+      how,
     );
-    if (!ok || !answer) return false;
+    if (!ok || !answer) {
+      if (failure.unanswered) return 'unanswered';
+      return failure.refused ? 'refused' : 'failed';
+    }
     const writes = [
       this.storage.set('mobile', credentials.mobile),
       this.storage.set('password', credentials.password),
       this.storage.set('user', answer.customer),
       this.storage.set('id_token', answer.token),
     ];
+    void this.kept.keep('customer', answer.customer);
     this.holdToken(answer.token);
     this.api.refreshHeader(answer.token);
     this.scheduleRefresh();
     // Beside the first profile fetch: the transactions tab, opened next, finds its page asked.
     this.api.askTransactionsEarly();
     await Promise.all(writes);
-    return true;
+    return 'signed-in';
   }
 
   /**
@@ -192,7 +236,9 @@ export class AuthService extends RestClient {
   /** Ends the session locally; the server is not told and the caller navigates. */
   logout(): void {
     this.unscheduleRefresh();
+    this.offline.end();
     for (const key of SESSION_KEYS) void this.storage.remove(key);
+    void this.kept.forget();
   }
 
   /** Logout, then the login screen as the only screen. */
@@ -308,7 +354,7 @@ export class AuthService extends RestClient {
         return;
       }
       this.loseSession();
-    }
+    } else void this.kept.keep('customer', fetched.customer);
     await this.storage.set('user', fetched.ok ? fetched.customer : false);
     if (session !== this.session) return;
     if (!this.appState.inFront()) {
@@ -430,19 +476,21 @@ export class AuthService extends RestClient {
     request: Observable<T>,
     onSuccess: (answer: T) => void,
     onFailure?: (failure: FailureRecord) => boolean | void,
+    how: YesNoOptions = { indicator: true, alertOn: ANY_FAILURE },
   ): Promise<boolean> {
-    this.helper.showLoading();
+    if (how.indicator) this.helper.showLoading();
     let answer: T;
     try {
       answer = await firstValueFrom(request);
     } catch (failure: unknown) {
-      this.helper.hideLoading();
-      if (onFailure?.(asFailure(failure)) !== true) {
+      if (how.indicator) this.helper.hideLoading();
+      const record = asFailure(failure);
+      if (onFailure?.(record) !== true && how.alertOn(record)) {
         this.alert('label.sorry', this.failureMessage(failure));
       }
       return false;
     }
-    this.helper.hideLoading();
+    if (how.indicator) this.helper.hideLoading();
     onSuccess(answer);
     return true;
   }

@@ -4,6 +4,10 @@ import { Observable, Subject, defer, of, throwError } from 'rxjs';
 import { FakeHelper, fakeHelper, provideFakeHelper } from '../testing/fake-feedback';
 import { PageEnvelope } from './models';
 import { Pager, pageSource, pagedList } from './paged-list';
+import { NetworkInfo } from '../platform/network';
+import { SecureStore } from '../platform/secure-store';
+import { MemorySecureStore, SwitchedNetworkInfo } from '../testing/memory-stores';
+import { OfflineSession } from './offline-session';
 
 interface Answer {
   items: PageEnvelope<string>;
@@ -571,5 +575,102 @@ describe('paged list under a search', () => {
 
     list.search('');
     expect(more.disabled).toBe(false);
+  });
+});
+
+describe('paged list over a kept page 1', () => {
+  let network: SwitchedNetworkInfo;
+  let secure: MemorySecureStore;
+  const KEPT_AT = Date.parse('2027-01-04T14:05:00Z');
+
+  function keptSetup(kept: string[] | null, online = true): FakeHelper {
+    const helper = fakeHelper(online);
+    network = new SwitchedNetworkInfo('wifi');
+    secure = new MemorySecureStore();
+    if (kept) {
+      const entry = { value: { data: kept, last_page: 2 }, at: KEPT_AT };
+      secure.data.set('kept.transactions', JSON.stringify(entry));
+    }
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideFakeHelper(helper),
+        { provide: SecureStore, useValue: secure },
+        { provide: NetworkInfo, useValue: network },
+      ],
+    });
+    return helper;
+  }
+
+  const keptList = (operation: (page: number) => Observable<Answer>) =>
+    TestBed.runInInjectionContext(() => pagedList(operation, 'items', 'transactions'));
+  const keptValue = () => JSON.parse(secure.data.get('kept.transactions') ?? 'null')?.value;
+
+  it('draws the kept page at once, then the answer replaces it and is kept', async () => {
+    const helper = keptSetup(['old1', 'old2']);
+    const answer = new Subject<Answer>();
+    const list = keptList(() => answer);
+
+    const loading = list.load();
+    await vi.waitFor(() => expect(list.records()).toEqual(['old1', 'old2']));
+    expect(list.keptAt()).toBe(KEPT_AT);
+    answer.next({ items: { data: ['new1'], last_page: 1 } });
+    await loading;
+
+    expect(list.records()).toEqual(['new1']);
+    expect(list.keptAt()).toBeNull();
+    // No indicator over rows that are already drawn.
+    expect(helper.log).toEqual(['check']);
+    await vi.waitFor(() => expect(keptValue()).toEqual({ data: ['new1'], last_page: 1 }));
+  });
+
+  it('keeps the kept rows and their time when the answer fails', async () => {
+    const helper = keptSetup(['old1']);
+    const server = fakeServer(2, [1]);
+    const list = keptList(server.operation);
+
+    await list.load();
+
+    expect(list.records()).toEqual(['old1']);
+    expect(list.keptAt()).toBe(KEPT_AT);
+    expect(helper.parseNativeAlert).toHaveBeenCalledOnce();
+    expect(keptValue()).toEqual({ data: ['old1'], last_page: 2 });
+  });
+
+  it('with nothing kept loads as before, behind the indicator', async () => {
+    const helper = keptSetup(null);
+    const server = fakeServer(2);
+    const list = keptList(server.operation);
+
+    await list.load();
+
+    expect(list.records()).toEqual(pageRecords(1));
+    expect(list.keptAt()).toBeNull();
+    expect(helper.log).toEqual(['check', 'show', 'hide']);
+  });
+
+  it('offline on the kept state asks nothing until the sign-in is back, then page 1', async () => {
+    const helper = keptSetup(['old1']);
+    const server = fakeServer(2);
+    const list = keptList(server.operation);
+    const offline = TestBed.inject(OfflineSession);
+    let signedIn!: () => void;
+    offline.begin({
+      attempt: () => new Promise((r) => (signedIn = () => r('signed-in'))),
+      refused: () => undefined,
+    });
+
+    await list.load();
+    expect(server.requests).toEqual([]);
+    expect(list.records()).toEqual(['old1']);
+
+    network.set('wifi');
+    await vi.waitFor(() => expect(signedIn).toBeDefined());
+    signedIn();
+    await vi.waitFor(() => expect(list.records()).toEqual(pageRecords(1)));
+    expect(server.requests).toEqual([1]);
+    expect(list.keptAt()).toBeNull();
+    expect(helper.showLoading).not.toHaveBeenCalled();
+    offline.end();
   });
 });

@@ -1,8 +1,18 @@
-import { Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Injector,
+  Signal,
+  WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { prepareSearch, searchRecords } from '../pages/orders/search.pipe';
 import { Observable, map, tap } from 'rxjs';
 import { FailureRecord, PageEnvelope } from './models';
 import { HelperProvider, RunOptions } from './helper';
+import { KeptName, KeptState } from './kept-state';
+import { OfflineSession } from './offline-session';
 
 /*
  * Paged list loading, shared by every list screen.
@@ -28,6 +38,12 @@ import { HelperProvider, RunOptions } from './helper';
  * and changes nothing. A `loadMore` asked while page 1 is out waits for it, so that its page is
  * appended to that page 1.
  *
+ * A source with a `kept` name keeps each page 1 it is answered (in the encrypted store) and
+ * draws the kept one at once when a `load` finds its list empty, with `keptAt` telling the time
+ * of that answer until a new page 1 replaces it: the request then goes out without the loading
+ * indicator, and a failure leaves the kept rows and their time. While the app runs offline on
+ * the kept state, a list that drew kept rows asks for nothing until the sign-in is back.
+ *
  * A search filters the records loaded so far and pages nothing: while a search text is set the
  * remembered control is held off (a short filtered list would otherwise bring it into view and
  * ask for the next page), and clearing the text gives it back the state paging left it in.
@@ -48,6 +64,10 @@ export interface RefreshControl {
 export interface PageSource<T> {
   readonly records: WritableSignal<T[]>;
   fetch(page: number): Observable<PageEnvelope<T>>;
+  /** Where its page 1 is kept for an offline start; none keeps nothing. */
+  readonly kept?: KeptName;
+  /** When the rows shown were answered, while they are kept ones; null once fresh. */
+  readonly keptAt: WritableSignal<number | null>;
 }
 
 /** The members of an answer type that hold a page envelope. */
@@ -62,9 +82,12 @@ export type EnvelopeRecord<A> = A[EnvelopeMember<A>] extends PageEnvelope<infer 
 export function pageSource<A>(
   operation: (page: number) => Observable<A>,
   member: EnvelopeMember<A>,
+  kept?: KeptName,
 ): PageSource<EnvelopeRecord<A>> {
   return {
     records: signal<EnvelopeRecord<A>[]>([]),
+    kept,
+    keptAt: signal<number | null>(null),
     fetch: (page) =>
       operation(page).pipe(map((answer) => envelopeOf<EnvelopeRecord<A>>(answer, member))),
   };
@@ -88,6 +111,9 @@ function envelopeOf<T>(answer: unknown, member: PropertyKey): PageEnvelope<T> {
 /** Page counter and remembered load-more control; drives any number of sources. */
 export class Pager {
   private readonly helper = inject(HelperProvider);
+  /** The kept state is reached only by lists that keep their page 1. */
+  private readonly injector = inject(Injector);
+  private readonly offline = inject(OfflineSession);
   currentPage = 1;
   reActiveInfinite: LoadMoreControl | null = null;
   /** Whether paging wants the remembered control on; a search may still hold it off. */
@@ -97,6 +123,17 @@ export class Pager {
   private round = 0;
   /** The page 1 under way, if any. */
   private firstPage: Promise<void> | null = null;
+  /** The list last loaded, asked for again once an offline start has signed in. */
+  private shown: PageSource<unknown> | null = null;
+
+  constructor() {
+    const resumed = this.offline.resumed.subscribe(() => {
+      if (!this.shown) return;
+      this.currentPage = 1;
+      void this.startAfresh(this.shown, { indicator: false });
+    });
+    inject(DestroyRef).onDestroy(() => resumed.unsubscribe());
+  }
 
   /** Holds the load-more control off while `terms` filters the list; an empty text frees it. */
   filterBy(terms: string | null | undefined): void {
@@ -111,7 +148,8 @@ export class Pager {
    */
   load<T>(source: PageSource<T>): Promise<void> {
     this.currentPage = 1;
-    return this.startAfresh(source, { checkNetwork: true });
+    this.shown = source as PageSource<unknown>;
+    return this.startAfresh(source, { checkNetwork: true }, undefined, true);
   }
 
   /** The next page, appended; the control goes off at the last page and after a failure. */
@@ -162,25 +200,63 @@ export class Pager {
     return this.startAfresh(source, { indicator: false }, () => void refresher.complete());
   }
 
-  /** Page 1 in a new round, replacing the records. */
+  /** Page 1 in a new round, replacing the records; `fromKept` draws the kept page 1 first. */
   private startAfresh<T>(
     source: PageSource<T>,
     options: RunOptions,
     settled?: () => void,
+    fromKept = false,
   ): Promise<void> {
-    this.round++;
-    const first = this.request(source, 1, options, (page) => this.restart(source, page), {
-      settled,
-    }).finally(() => {
+    const round = ++this.round;
+    const kept = source.kept ? this.injector.get(KeptState) : null;
+    const mark = kept?.mark() ?? 0;
+    const first = (async () => {
+      if (fromKept && kept && source.kept && !source.records().length) {
+        await this.drawKept(kept, source, source.kept, round);
+        if (round !== this.round) return;
+      }
+      const keptShown = source.keptAt() !== null;
+      // Offline on the kept state nothing is asked: the sign-in's return asks again.
+      if (keptShown && this.offline.active()) return settled?.();
+      await this.request(
+        source,
+        1,
+        keptShown ? { ...options, indicator: false } : options,
+        (page) => this.restart(source, page, kept, mark),
+        { settled },
+      );
+    })().finally(() => {
       if (this.firstPage === first) this.firstPage = null;
     });
     this.firstPage = first;
     return first;
   }
 
-  private restart<T>(source: PageSource<T>, page: PageEnvelope<T>): void {
+  private async drawKept<T>(
+    kept: KeptState,
+    source: PageSource<T>,
+    name: KeptName,
+    round: number,
+  ): Promise<void> {
+    const entry = await kept.read<PageEnvelope<T>>(name);
+    if (round !== this.round || !entry || source.records().length) return;
+    if (!Array.isArray(entry.value?.data)) return;
+    source.records.set(entry.value.data);
+    source.keptAt.set(entry.at);
+  }
+
+  private restart<T>(
+    source: PageSource<T>,
+    page: PageEnvelope<T>,
+    kept: KeptState | null,
+    mark: number,
+  ): void {
     if (this.reActiveInfinite) this.switchControl(this.reActiveInfinite, true);
     source.records.set(page.data);
+    source.keptAt.set(null);
+    if (kept && source.kept) {
+      void kept.keep(source.kept, { data: page.data, last_page: page.last_page }, mark);
+    }
   }
 
   /** A control that has since been replaced as the remembered one is switched as asked. */
@@ -234,12 +310,17 @@ export class PagedList<T> {
   readonly settled = this.firstSettled.asReadonly();
 
   private readonly source: PageSource<T>;
+  /** When the rows shown were answered, while they are kept ones. */
+  readonly keptAt: Signal<number | null>;
 
   constructor(source: PageSource<T>) {
     this.records = source.records;
+    this.keptAt = source.keptAt.asReadonly();
     // Each page's search text is read as it arrives: a few records at a time.
     this.source = {
       records: source.records,
+      kept: source.kept,
+      keptAt: source.keptAt,
       fetch: (page) => source.fetch(page).pipe(tap((envelope) => prepareSearch(envelope.data))),
     };
     this.filtered = computed(() => searchRecords(this.records() as object[], this.terms()) as T[]);
@@ -267,6 +348,7 @@ export class PagedList<T> {
 export function pagedList<A>(
   operation: (page: number) => Observable<A>,
   member: EnvelopeMember<A>,
+  kept?: KeptName,
 ): PagedList<EnvelopeRecord<A>> {
-  return new PagedList(pageSource(operation, member));
+  return new PagedList(pageSource(operation, member, kept));
 }

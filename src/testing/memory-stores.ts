@@ -1,4 +1,5 @@
 import { KeyValueStore } from '../platform/key-value-store';
+import { ConnectionType, NetworkInfo } from '../platform/network';
 import { SecureStore } from '../platform/secure-store';
 
 /** In-memory text store; `delayFor` lets a test make chosen keys answer late. */
@@ -37,5 +38,21 @@ export class MemorySecureStore extends SecureStore {
   }
   async remove(key: string): Promise<void> {
     this.data.delete(key);
+  }
+}
+
+/** Network information switched by the test. */
+export class SwitchedNetworkInfo extends NetworkInfo {
+  constructor(type: ConnectionType = 'wifi') {
+    super();
+    this.current = { connected: type !== 'none', connectionType: type };
+  }
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  set(type: ConnectionType): void {
+    this.report({ connected: type !== 'none', connectionType: type });
   }
 }

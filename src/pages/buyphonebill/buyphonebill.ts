@@ -20,6 +20,8 @@ import { OneRequestDirective } from '../../kit/one-request.directive';
 import { recordField } from '../../kit/record-field';
 import { RichTextDirective } from '../../kit/rich-text';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { NetworkWaitComponent } from '../../kit/network-wait';
+import { OfflineSession } from '../../services/offline-session';
 import { TextFieldComponent } from '../../kit/text-field';
 import { UnconfirmedNoteComponent } from '../../kit/unconfirmed-note';
 import { AddressBook } from '../../platform/contacts';
@@ -50,6 +52,7 @@ export interface PhonebillForm {
   styleUrl: './buyphonebill.scss',
   imports: [
     SCREEN_IMPORTS,
+    NetworkWaitComponent,
     BackHeaderComponent,
     TextFieldComponent,
     TextAreaComponent,
@@ -66,6 +69,7 @@ export interface PhonebillForm {
   ],
 })
 export class BuyphonebillPage implements OnInit {
+  protected readonly offline = inject(OfflineSession);
   private readonly api = inject(ApiServiceProvider);
   private readonly helper = inject(HelperProvider);
   private readonly navigation = inject(NavigationService);

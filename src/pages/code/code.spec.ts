@@ -5,9 +5,11 @@ import { MemoryKeyValueStore, MemorySecureStore } from '../../testing/memory-sto
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { TextClipboard } from '../../platform/clipboard';
+import { SecureStore } from '../../platform/secure-store';
 import { ApiServiceProvider } from '../../services/api.service';
 import { Transaction } from '../../services/models';
 import { fakeHelper, provideFakeHelper } from '../../testing/fake-feedback';
+import { MemorySecureStore } from '../../testing/memory-stores';
 import { provideTestTranslations } from '../../testing/translations';
 import { CodePage } from './code';
 
@@ -32,6 +34,7 @@ function setup(cancel: Observable<unknown> = of({ transaction: { id: 1 } })) {
       provideTestTranslations(),
       { provide: ApiServiceProvider, useValue: api },
       { provide: TextClipboard, useValue: clipboard },
+      { provide: SecureStore, useValue: new MemorySecureStore() },
     ],
   });
   TestBed.overrideComponent(CodePage, { set: { template: '', imports: [] } });

@@ -7,6 +7,8 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { ImgFallbackDirective } from '../../app/img-fallback.directive';
 import { EmptyStateComponent } from '../../kit/empty-state';
+import { KeptTimeComponent } from '../../kit/kept-time';
+import { NetworkWaitComponent } from '../../kit/network-wait';
 import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directive';
 import { RefresherComponent } from '../../kit/refresher';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
@@ -19,6 +21,7 @@ import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
 import { CancelAnswer, Transaction } from '../../services/models';
 import { MoneyRequests } from '../../services/money-request';
+import { OfflineSession } from '../../services/offline-session';
 import { pagedList } from '../../services/paged-list';
 import { ShownCopy, nextShownCopy, showsCode } from './code.rules';
 
@@ -32,6 +35,8 @@ import { ShownCopy, nextShownCopy, showsCode } from './code.rules';
     TabHeaderComponent,
     RefresherComponent,
     EmptyStateComponent,
+    KeptTimeComponent,
+    NetworkWaitComponent,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -51,7 +56,9 @@ export class CodePage {
   protected readonly list = pagedList(
     (page) => this.api.getPendingTransaction(page),
     'transactions',
+    'pending',
   );
+  protected readonly offline = inject(OfflineSession);
   protected readonly shownCopy = signal<ShownCopy>(null);
   protected readonly showsCode = showsCode;
   /** One cancellation at a time, whichever row's button is tapped. */

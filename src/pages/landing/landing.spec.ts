@@ -1,14 +1,18 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { BUILD_MODE, BuildMode } from '../../app/cfg';
 import { NavigationService } from '../../app/navigation.service';
 import { FROM_SIGNED_OUT, ScreenPreloader } from '../../app/screen-preloader';
 import { DeepLinks, WebDeepLinks } from '../../platform/deep-links';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { NetworkInfo } from '../../platform/network';
 import { SecureStore } from '../../platform/secure-store';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
 import { StoreKey } from '../../services/storage.service';
+import { OfflineSession, SignInOutcome } from '../../services/offline-session';
 import { fakeHelper, fakeNavigation } from '../../testing/fake-feedback';
+import { SwitchedNetworkInfo } from '../../testing/memory-stores';
 import { seedStores } from '../../testing/seed-stores';
 import { TEST_CATALOGS, provideTestTranslations } from '../../testing/translations';
 import { LandingPage } from './landing';
@@ -38,6 +42,13 @@ interface World {
   refused?: boolean;
   /** The page address the browser was started at. */
   start?: string;
+  /** A kept state of the last session in the encrypted store. */
+  kept?: boolean;
+  /** How the automatic sign-in over a kept state ends. */
+  again?: SignInOutcome;
+  /** The connection type the phone reports. */
+  link?: string;
+  mode?: BuildMode;
 }
 
 async function land({
@@ -46,13 +57,19 @@ async function land({
   loginOk = true,
   refused = true,
   start = '/',
+  kept = false,
+  again = 'signed-in',
+  link = 'wifi',
+  mode,
 }: World) {
   const { plain, secure } = seedStores(stored);
+  if (kept) secure.data.set('kept.customer', JSON.stringify({ value: { name: 'A' }, at: 1 }));
   const helper = fakeHelper();
   helper.checkNetwork.mockReturnValue(online);
   const nav = fakeNavigation();
   const auth = {
     login: vi.fn(async () => loginOk),
+    signInAgain: vi.fn(async (): Promise<SignInOutcome> => again),
     signOut: vi.fn(async () => undefined),
     loginRefused: !loginOk && refused,
   };
@@ -68,6 +85,8 @@ async function land({
       { provide: AuthService, useValue: auth },
       { provide: ScreenPreloader, useValue: preloader },
       { provide: DeepLinks, useValue: new WebDeepLinks(start, 'http://127.0.0.1/') },
+      { provide: NetworkInfo, useValue: new SwitchedNetworkInfo(link) },
+      ...(mode ? [{ provide: BUILD_MODE, useValue: mode }] : []),
     ],
   });
   TestBed.overrideComponent(LandingPage, { set: { template: '', imports: [] } });
@@ -272,5 +291,77 @@ describe('LandingPage slide button', () => {
     page.loginorhome();
     await vi.waitFor(() => expect(plain.data.get('skip')).toBe('1'));
     expect(nav.setRoot).toHaveBeenCalledWith('LoginPage');
+  });
+});
+
+describe('LandingPage start over a kept state', () => {
+  afterEach(() => TestBed.inject(OfflineSession).end());
+
+  it.each([
+    {
+      name: 'no answer: the tabs on the kept state, offline',
+      world: { again: 'unanswered' },
+      moves: [['root', 'TabsPage', { Page: 1 }]],
+      offline: true,
+      keptAfter: true,
+      toasts: [],
+    },
+    {
+      name: 'no answer with the lock on: the lock screen first',
+      world: { again: 'unanswered', stored: { ...SESSION, locked: true, locked_code: '4812' } },
+      moves: [['push', 'LockscreenPage']],
+      offline: true,
+      keptAfter: true,
+      toasts: [],
+    },
+    {
+      name: 'the phone reports no network: no sign-in sent, the tabs offline',
+      world: { link: 'none', mode: 'production', again: 'signed-in' },
+      moves: [['root', 'TabsPage', { Page: 1 }]],
+      offline: true,
+      keptAfter: true,
+      toasts: [],
+      sent: 0,
+    },
+    {
+      name: 'signed in: the tabs, online',
+      world: { again: 'signed-in' },
+      moves: [['root', 'TabsPage', { Page: 1 }]],
+      offline: false,
+      keptAfter: true,
+      toasts: [],
+    },
+    {
+      name: 'a server fault: the login screen, the kept state stays',
+      world: { again: 'failed' },
+      moves: [['root', 'LoginPage', undefined]],
+      offline: false,
+      keptAfter: true,
+      toasts: ['info.expired'],
+    },
+    {
+      name: 'refused: the login screen, and nothing kept',
+      world: { again: 'refused' },
+      moves: [['root', 'LoginPage', undefined]],
+      offline: false,
+      keptAfter: false,
+      toasts: ['info.expired'],
+    },
+  ] as {
+    name: string;
+    world: World;
+    moves: unknown[];
+    offline: boolean;
+    keptAfter: boolean;
+    toasts: string[];
+    sent?: number;
+  }[])('$name', async ({ world, moves: expected, offline, keptAfter, toasts, sent = 1 }) => {
+    const { nav, auth, helper, secure } = await land({ stored: SESSION, kept: true, ...world });
+    await vi.waitFor(() => expect(moves(nav)).toEqual(expected));
+    expect(auth.signInAgain).toHaveBeenCalledTimes(sent);
+    expect(auth.login).not.toHaveBeenCalled();
+    expect(TestBed.inject(OfflineSession).active()).toBe(offline);
+    await vi.waitFor(() => expect(secure.data.has('kept.customer')).toBe(keptAfter));
+    expect(helper.notify.mock.calls.map(([key]) => key)).toEqual(toasts);
   });
 });

@@ -24,11 +24,20 @@ import { NetworkInfo } from '../../platform/network';
 import type { AuthService } from '../../services/auth.service';
 import { mayCallServer } from '../../services/connectivity';
 import type { HelperProvider } from '../../services/helper';
+import type { KeptState } from '../../services/kept-state';
+import type { OfflineSession } from '../../services/offline-session';
 import { Credentials } from '../../services/models';
 import { StorageService } from '../../services/storage.service';
 
 /** The route a deep link into a tab takes. */
 export const TAB_LINK = '/tabs/:Page';
+interface StartServices {
+  auth: AuthService;
+  helper: HelperProvider;
+  kept: KeptState;
+  offline: OfflineSession;
+}
+
 /** Wrong PINs at start beyond this many sign the customer out. */
 const ALLOWED_WRONG_PINS = 3;
 
@@ -71,8 +80,8 @@ export class LandingPage implements OnInit {
     this.currentIndex() < SLIDES.length - 1 ? 'button.get_started' : 'button.continue',
   );
 
-  private loadingServices?: Promise<{ auth: AuthService; helper: HelperProvider }>;
-  /** The automatic sign-in behind the lock screen: whether it got in. */
+  private loadingServices?: Promise<StartServices>;
+  /** The automatic sign-in behind the lock screen: whether the tabs may open. */
   private signing: Promise<boolean> = Promise.resolve(false);
   /** One lock screen per start, however it is reached. */
   private lockShown = false;
@@ -140,16 +149,25 @@ export class LandingPage implements OnInit {
         : undefined;
     if (services) {
       const { auth, helper } = services;
-      const online = helper.checkNetwork();
+      const kept = !!token && !!(await services.kept.read('customer'));
       if (token && this.locked) {
         // The PIN first, whatever the sign-in meets: no answer or a refusal leads through the
         // lock screen, never around it to the tabs or to a login screen.
-        this.signing = this.reachable(online) ? auth.login(this.userData) : Promise.resolve(false);
+        this.signing = kept
+          ? this.signInOnKeptState(services)
+          : this.reachable(helper.checkNetwork())
+            ? auth.login(this.userData)
+            : Promise.resolve(false);
         this.showLock(auth, helper);
         return;
       }
-      if (online && token) {
+      if (kept) {
+        await this.startOnKeptState(services);
+        return;
+      }
+      if (helper.checkNetwork() && token) {
         if (!(await auth.login(this.userData))) {
+          void services.kept.forget();
           void this.navigation.setRoot('LoginPage');
           // No answer has had its alert already: one message, and not a false "expired".
           if (auth.loginRefused) void helper.notify('info.expired');
@@ -173,15 +191,57 @@ export class LandingPage implements OnInit {
       });
   }
 
+  /** A stored session with a kept state and no lock: the tabs, or the login screen after a refusal. */
+  private async startOnKeptState(services: StartServices): Promise<void> {
+    if (await this.signInOnKeptState(services)) {
+      this.resume();
+      return;
+    }
+    void this.navigation.setRoot('LoginPage');
+    // No answer has had its alert already: one message, and not a false "expired".
+    if (services.auth.loginRefused) void services.helper.notify('info.expired');
+    this.preloader.whenIdle(FROM_SIGNED_OUT);
+  }
+
+  /**
+   * The automatic sign-in over a kept state: true once signed in, or when it gets no answer (or
+   * the phone reports no network): then the tabs open on the kept state and the sign-in is tried
+   * again in the background. A refusal takes the kept state with it; an error answer that is no
+   * refusal keeps it. No network alert here: the offline banner tells it.
+   */
+  private async signInOnKeptState({ auth, helper, kept, offline }: StartServices): Promise<boolean> {
+    const reachable = mayCallServer(this.mode, this.network.connectionType());
+    const outcome = reachable ? await auth.signInAgain(this.userData, 'start') : 'unanswered';
+    if (outcome === 'refused') void kept.forget();
+    if (outcome === 'refused' || outcome === 'failed') return false;
+    if (outcome === 'unanswered') {
+      const credentials = this.userData;
+      offline.begin({
+        attempt: () => auth.signInAgain(credentials, 'background'),
+        refused: () => {
+          void kept.forget();
+          void this.navigation.setRoot('LoginPage');
+          void helper.notify('info.expired');
+          this.preloader.whenIdle(FROM_SIGNED_OUT);
+        },
+      });
+    }
+    return true;
+  }
+
   /** The account and feedback services, loaded once; a failed load is tried again. */
-  private services(): Promise<{ auth: AuthService; helper: HelperProvider }> {
+  private services(): Promise<StartServices> {
     this.loadingServices ??= Promise.all([
       import('../../services/auth.service'),
       import('../../services/helper'),
+      import('../../services/kept-state'),
+      import('../../services/offline-session'),
     ]).then(
-      ([auth, helper]) => ({
+      ([auth, helper, kept, offline]) => ({
         auth: this.injector.get(auth.AuthService),
         helper: this.injector.get(helper.HelperProvider),
+        kept: this.injector.get(kept.KeptState),
+        offline: this.injector.get(offline.OfflineSession),
       }),
       (err: unknown) => {
         this.loadingServices = undefined;

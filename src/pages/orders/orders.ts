@@ -4,6 +4,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { ImgFallbackDirective } from '../../app/img-fallback.directive';
 import { NavigationService } from '../../app/navigation.service';
 import { EmptyStateComponent } from '../../kit/empty-state';
+import { KeptTimeComponent } from '../../kit/kept-time';
 import { RefresherComponent } from '../../kit/refresher';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { SearchToolbarComponent } from '../../kit/search-toolbar';
@@ -25,6 +26,7 @@ import { statusMark, statusTone } from './status-mark';
     SearchToolbarComponent,
     RefresherComponent,
     EmptyStateComponent,
+    KeptTimeComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     VirtualRowsComponent,
@@ -36,7 +38,11 @@ export class OrdersPage implements OnInit {
   private readonly api = inject(ApiServiceProvider);
   private readonly navigation = inject(NavigationService);
 
-  protected readonly list = pagedList((page) => this.api.getTransaction(page), 'transactions');
+  protected readonly list = pagedList(
+    (page) => this.api.getTransaction(page),
+    'transactions',
+    'transactions',
+  );
   protected readonly statusMark = statusMark;
   protected readonly statusTone = statusTone;
 

@@ -5,6 +5,8 @@ import { ImgFallbackDirective } from '../../app/img-fallback.directive';
 import { NavigationService } from '../../app/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { NetworkWaitComponent } from '../../kit/network-wait';
+import { OfflineSession } from '../../services/offline-session';
 import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directive';
 import { UnconfirmedNoteComponent } from '../../kit/unconfirmed-note';
 import { isOpenableAddress } from '../../platform/external-links';
@@ -26,9 +28,11 @@ import { Receipts } from '../../services/receipts';
     ImgFallbackDirective,
     OneRequestDirective,
     UnconfirmedNoteComponent,
+    NetworkWaitComponent,
   ],
 })
 export class PayselectionPage {
+  protected readonly offline = inject(OfflineSession);
   private readonly api = inject(ApiServiceProvider);
   private readonly helper = inject(HelperProvider);
   private readonly navigation = inject(NavigationService);

@@ -10,6 +10,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { NetworkWaitComponent } from '../../kit/network-wait';
+import { OfflineSession } from '../../services/offline-session';
 import { DatetimeNamesDirective } from './datetime-names';
 import { MailComposer } from '../../platform/email-composer';
 import { FileStore } from '../../platform/files';
@@ -37,6 +39,7 @@ export type DateField = 'from' | 'to';
   styleUrl: './report.scss',
   imports: [
     SCREEN_IMPORTS,
+    NetworkWaitComponent,
     BackHeaderComponent,
     OneRequestDirective,
     DatetimeNamesDirective,
@@ -50,6 +53,7 @@ export type DateField = 'from' | 'to';
   ],
 })
 export class ReportPage {
+  protected readonly offline = inject(OfflineSession);
   private readonly api = inject(ApiServiceProvider);
   private readonly helper = inject(HelperProvider);
   private readonly translate = inject(TranslateService);

@@ -19,6 +19,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService, StackHost } from '../../app/navigation.service';
+import { OfflineBannerComponent } from '../../kit/offline-banner';
 import { FROM_TABS, ScreenPreloader } from '../../app/screen-preloader';
 import { TABS, tabIndex } from './tab-index';
 
@@ -30,7 +31,7 @@ import { TABS, tabIndex } from './tab-index';
   selector: 'page-tabs',
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, TranslatePipe, OfflineBannerComponent],
 })
 export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);

@@ -6,6 +6,8 @@ import { NavigationService } from '../../app/navigation.service';
 import { TextAreaComponent } from '../../kit/text-area';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { NetworkWaitComponent } from '../../kit/network-wait';
+import { OfflineSession } from '../../services/offline-session';
 import { CustomerService } from '../../services/customer.service';
 import { Customer } from '../../services/models';
 import { isTopupAmount } from './topup-amount';
@@ -17,6 +19,7 @@ import { isTopupAmount } from './topup-amount';
   styleUrl: './transfer.scss',
   imports: [
     SCREEN_IMPORTS,
+    NetworkWaitComponent,
     BackHeaderComponent,
     TextAreaComponent,
     IonInput,
@@ -25,6 +28,7 @@ import { isTopupAmount } from './topup-amount';
   ],
 })
 export class TransferPage implements OnInit {
+  protected readonly offline = inject(OfflineSession);
   private readonly customers = inject(CustomerService);
   private readonly navigation = inject(NavigationService);
 

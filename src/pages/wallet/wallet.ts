@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -6,6 +7,8 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavigationService } from '../../app/navigation.service';
 import { EmptyStateComponent } from '../../kit/empty-state';
+import { KeptTimeComponent } from '../../kit/kept-time';
+import { NetworkWaitComponent } from '../../kit/network-wait';
 import { HistoryRowComponent } from '../../kit/history-row';
 import { RefresherComponent } from '../../kit/refresher';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
@@ -13,6 +16,8 @@ import { TabHeaderComponent } from '../../kit/tab-header';
 import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
+import { KeptState } from '../../services/kept-state';
+import { OfflineSession } from '../../services/offline-session';
 import { Customer, Topup, Transaction, UsedPayment } from '../../services/models';
 import {
   LoadMoreControl,
@@ -36,6 +41,8 @@ export type WalletTab = 'receive' | 'sent';
     RefresherComponent,
     HistoryRowComponent,
     EmptyStateComponent,
+    KeptTimeComponent,
+    NetworkWaitComponent,
     IonSegment,
     IonSegmentButton,
     IonInfiniteScroll,
@@ -52,9 +59,16 @@ export class WalletPage {
   /** Both lists share one page counter and one remembered load-more control. */
   private readonly pager = new Pager();
   private readonly sources: { receive: PageSource<Topup>; sent: PageSource<UsedPayment> } = {
-    receive: pageSource((page) => this.api.getTopup(page), 'topups'),
-    sent: pageSource((page) => this.api.getAllUsedTransaction(page), 'transactions'),
+    receive: pageSource((page) => this.api.getTopup(page), 'topups', 'topups'),
+    sent: pageSource((page) => this.api.getAllUsedTransaction(page), 'transactions', 'used'),
   };
+  protected readonly offline = inject(OfflineSession);
+  private readonly kept = inject(KeptState);
+  /** The time of the balance shown while it is the kept one (offline, not signed in). */
+  private readonly customerAt = signal<number | null>(null);
+  protected readonly balanceAt = computed(() => (this.offline.active() ? this.customerAt() : null));
+  /** The time of the selected history's rows while they are kept ones. */
+  protected readonly rowsAt = computed(() => this.sources[this.tab()].keptAt());
   protected readonly topUps = this.sources.receive.records.asReadonly();
   protected readonly transActions = this.sources.sent.records.asReadonly();
   protected readonly balance = signal<Customer['balance']>(0);
@@ -118,9 +132,15 @@ export class WalletPage {
     return this.sources[tab];
   }
 
+  constructor() {
+    // Signed in again after an offline start: the record the login stored.
+    this.offline.resumed.pipe(takeUntilDestroyed()).subscribe(() => this.readCustomer());
+  }
+
   private readCustomer(): void {
     void this.customers.readNow().then((customer) => {
       if (customer) this.balance.set(customer.balance);
     });
+    void this.kept.read('customer').then((entry) => this.customerAt.set(entry?.at ?? null));
   }
 }
