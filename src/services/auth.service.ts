@@ -16,7 +16,6 @@ import {
   LoginAnswer,
   PasswordChange,
   RefreshAnswer,
-  FailureRecord,
   ServerAnswer,
   SignupRecord,
 } from './models';
@@ -306,7 +305,7 @@ export class AuthService extends RestClient {
    * session goes on (signed in again, or no verdict: tried again after the pause, or ended).
    */
   private async renewedAfterRefusal(session: number): Promise<boolean> {
-    const again = await this.signInAgain();
+    const again = await this.signInQuietly();
     if (session !== this.session) return true;
     if (again === 'unanswered') {
       this.refreshRetry = setTimeout(() => void this.getNewJwt(), RELOAD_PAUSE_MS);
@@ -393,11 +392,11 @@ export class AuthService extends RestClient {
       const record = asFailure(failure);
       if (!record.refused && record.success !== false) return 'unanswered';
     }
-    return this.signInAgain();
+    return this.signInQuietly();
   }
 
   /** The stored credentials sent again, as the start does, but quietly. */
-  private async signInAgain(): Promise<'renewed' | 'refused' | 'unanswered'> {
+  private async signInQuietly(): Promise<'renewed' | 'refused' | 'unanswered'> {
     const stored = await this.storage.storedCredentials();
     if (!stored.mobile || !stored.password) return 'refused';
     try {

@@ -1,7 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { SecureStore } from '../../platform/secure-store';
-import { MemoryKeyValueStore, MemorySecureStore } from '../../testing/memory-stores';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { TextClipboard } from '../../platform/clipboard';
@@ -9,7 +7,7 @@ import { SecureStore } from '../../platform/secure-store';
 import { ApiServiceProvider } from '../../services/api.service';
 import { Transaction } from '../../services/models';
 import { fakeHelper, provideFakeHelper } from '../../testing/fake-feedback';
-import { MemorySecureStore } from '../../testing/memory-stores';
+import { MemoryKeyValueStore, MemorySecureStore } from '../../testing/memory-stores';
 import { provideTestTranslations } from '../../testing/translations';
 import { CodePage } from './code';
 

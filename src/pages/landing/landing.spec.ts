@@ -337,7 +337,8 @@ describe('LandingPage start over a kept state', () => {
       moves: [['root', 'LoginPage', undefined]],
       offline: false,
       keptAfter: true,
-      toasts: ['info.expired'],
+      // Its alert has told it: no "expired" beside it.
+      toasts: [],
     },
     {
       name: 'refused: the login screen, and nothing kept',

@@ -154,7 +154,7 @@ export class LandingPage implements OnInit {
         // The PIN first, whatever the sign-in meets: no answer or a refusal leads through the
         // lock screen, never around it to the tabs or to a login screen.
         this.signing = kept
-          ? this.signInOnKeptState(services)
+          ? this.signInOnKeptState(services).then((to) => to === 'tabs')
           : this.reachable(helper.checkNetwork())
             ? auth.login(this.userData)
             : Promise.resolve(false);
@@ -193,27 +193,33 @@ export class LandingPage implements OnInit {
 
   /** A stored session with a kept state and no lock: the tabs, or the login screen after a refusal. */
   private async startOnKeptState(services: StartServices): Promise<void> {
-    if (await this.signInOnKeptState(services)) {
+    const outcome = await this.signInOnKeptState(services);
+    if (outcome === 'tabs') {
       this.resume();
       return;
     }
     void this.navigation.setRoot('LoginPage');
-    // No answer has had its alert already: one message, and not a false "expired".
-    if (services.auth.loginRefused) void services.helper.notify('info.expired');
+    // An error answer has had its alert already: one message, and not a false "expired".
+    if (outcome === 'refused') void services.helper.notify('info.expired');
     this.preloader.whenIdle(FROM_SIGNED_OUT);
   }
 
   /**
-   * The automatic sign-in over a kept state: true once signed in, or when it gets no answer (or
-   * the phone reports no network): then the tabs open on the kept state and the sign-in is tried
+   * The automatic sign-in over a kept state: the tabs once signed in, or when it gets no answer
+   * (or the phone reports no network): then they open on the kept state and the sign-in is tried
    * again in the background. A refusal takes the kept state with it; an error answer that is no
    * refusal keeps it. No network alert here: the offline banner tells it.
    */
-  private async signInOnKeptState({ auth, helper, kept, offline }: StartServices): Promise<boolean> {
+  private async signInOnKeptState({
+    auth,
+    helper,
+    kept,
+    offline,
+  }: StartServices): Promise<'tabs' | 'refused' | 'failed'> {
     const reachable = mayCallServer(this.mode, this.network.connectionType());
     const outcome = reachable ? await auth.signInAgain(this.userData, 'start') : 'unanswered';
     if (outcome === 'refused') void kept.forget();
-    if (outcome === 'refused' || outcome === 'failed') return false;
+    if (outcome === 'refused' || outcome === 'failed') return outcome;
     if (outcome === 'unanswered') {
       const credentials = this.userData;
       offline.begin({
@@ -226,7 +232,7 @@ export class LandingPage implements OnInit {
         },
       });
     }
-    return true;
+    return 'tabs';
   }
 
   /** The account and feedback services, loaded once; a failed load is tried again. */
