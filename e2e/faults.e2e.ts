@@ -24,6 +24,10 @@ import { underWorker } from './support/worker';
  * closes, rows stay, the screen stays, and the same call works once the fault is gone.
  */
 
+/** The payment method button the top-up rows tap. */
+const mpuButton = (page: Page) =>
+  visible(page).locator('ion-item.method').filter({ hasText: 'mpu' }).locator('ion-button');
+
 const CONNECTION = 'Connection Error! Please check your device internet access.';
 const NEEDS_NETWORK = en('info.needs_network');
 
@@ -335,12 +339,8 @@ const CALLS: Call[] = [
       await settled(page);
     },
     here: isTag('page-payselection'),
-    act: (page) =>
-      visible(page)
-        .locator('ion-item.method')
-        .filter({ hasText: 'mpu' })
-        .locator('ion-button')
-        .click(),
+    act: (page) => mpuButton(page).click(),
+    waits: (page) => mpuButton(page),
     // The payment page opens in the in-app browser (a window here); its closing leads to tab 1.
     done: async (page) => {
       const paying = () =>

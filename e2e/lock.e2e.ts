@@ -48,14 +48,15 @@ const ROWS: Row[] = [
       await settled(page);
       await screenshot(page, 'lock-offline-start');
       await typePin(lock, PIN);
-      // The sign-in, tried once more, gets no answer: to the login screen, through the PIN.
-      await expectLoginWithoutPassword(page);
+      // No answer: past the PIN, the tabs on what the phone kept, and no login screen with a
+      // password in it; signed in again by itself once the link is back.
+      await expectTab(page, 1);
+      const banner = page.locator('page-tabs .offline-banner');
+      await banner.waitFor();
+      expect(await login(page).count()).toBe(0);
       await context.setOffline(false);
-      expect(
-        await visible(page)
-          .getByRole('button', { name: 'Login Now' })
-          .evaluate((b) => (b as unknown as { disabled: boolean }).disabled),
-      ).toBe(true);
+      await banner.waitFor({ state: 'detached', timeout: 30_000 });
+      await expectTab(page, 1);
     },
   },
   {
