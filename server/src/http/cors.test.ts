@@ -15,7 +15,7 @@ function preflight(origin: string) {
       origin,
       'access-control-request-method': 'POST',
       'access-control-request-headers':
-        'authorization,x-authorization,content-type,idempotency-key',
+        'authorization,x-authorization,x-uuid,content-type,idempotency-key',
     },
   });
 }
@@ -32,6 +32,7 @@ describe('CORS for the installed app', () => {
       for (const header of [
         'authorization',
         'x-authorization',
+        'x-uuid',
         'content-type',
         'idempotency-key',
       ]) {

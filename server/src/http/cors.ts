@@ -7,7 +7,9 @@ export const NATIVE_ORIGINS: ReadonlySet<string> = new Set([
 ]);
 
 const ALLOWED_METHODS = 'GET, POST';
-const ALLOWED_HEADERS = 'Authorization, X-Authorization, Content-Type, Accept, Idempotency-Key';
+// Every header the app sends, its device id (`X-Uuid`) included.
+const ALLOWED_HEADERS =
+  'Authorization, X-Authorization, X-Uuid, Content-Type, Accept, Idempotency-Key';
 
 /**
  * Lets an app installed on a phone call this server: answers CORS for the native origins only.
