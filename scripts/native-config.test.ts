@@ -362,7 +362,7 @@ describe.skipIf(!synced)('what native:sync copied', () => {
         .join('\n');
       // The secure store's call, with the plugin's number for whenUnlockedThisDeviceOnly.
       expect(bundle).toMatch(
-        /\.setDefaultKeychainAccess\(\w+\.whenUnlockedThisDeviceOnly\)|\.setDefaultKeychainAccess\(1\)/,
+        /\.setDefaultKeychainAccess\([\w$]+\.whenUnlockedThisDeviceOnly\)|\.setDefaultKeychainAccess\(1\)/,
       );
     },
   );
