@@ -1,14 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, Subject, defer, of, throwError } from 'rxjs';
+import { NEVER, Observable, Subject, defer, of, throwError } from 'rxjs';
 import { ConnectionStatus, NetworkInfo } from '../platform/network';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { fakeHelper, provideFakeHelper } from '../testing/fake-feedback';
 import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
 import { toFailure } from './failure';
-import { KeyLife, MoneyRequests, RECHECK_FIRST_MS, uuidV4 } from './money-request';
+import { ANSWER_WAIT_MS, KeyLife, MoneyRequests, RECHECK_FIRST_MS, uuidV4 } from './money-request';
 import { StorageService } from './storage.service';
 
 describe('KeyLife', () => {
@@ -50,9 +50,9 @@ describe('KeyLife', () => {
 });
 
 /** What one send of the request meets: an answer, or a failure as the HTTP client gives it. */
-type Turn = 'answer' | 'lost' | 'running' | 'refusal' | 'not json';
+type Turn = 'answer' | 'hung' | 'lost' | 'running' | 'refusal' | 'not json';
 
-const HTTP: Record<Exclude<Turn, 'answer'>, () => unknown> = {
+const HTTP: Record<Exclude<Turn, 'answer' | 'hung'>, () => unknown> = {
   lost: () => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
   running: () =>
     new HttpErrorResponse({ status: 409, error: '{"success":false,"message":"Still running."}' }),
@@ -81,6 +81,7 @@ function setup(turns: Turn[]) {
       keys.push(key);
       const turn = turns.shift() ?? 'answer';
       // The clients fail with failure records, as RestClient turns HTTP failures into them.
+      if (turn === 'hung') return NEVER;
       return turn === 'answer'
         ? of({ phonebill: 'PB1' })
         : throwError(() => toFailure(HTTP[turn]()));
@@ -116,6 +117,19 @@ describe('MoneyRequests', () => {
     // The answer came: the next purchase is another one.
     await call();
     expect(keys.at(-1)).not.toBe(keys[0]);
+  });
+
+  it('gives up a send that hangs and checks it with the same key, as a lost answer', async () => {
+    const { money, helper, keys, answered, call } = setup(['hung']);
+    const sent = call();
+    await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS);
+    await sent;
+    expect(helper.log).toEqual(['show', 'hide']);
+    expect(money.unconfirmed('airtime')).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(answered).toHaveBeenCalledExactlyOnceWith({ phonebill: 'PB1' });
   });
 
   it('shows a refusal once, asks nothing again, and the next send has a new key', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, filter, firstValueFrom, race, timer } from 'rxjs';
+import { Observable, filter, firstValueFrom, race, timeout, timer } from 'rxjs';
 import { NetworkInfo } from '../platform/network';
 import { asFailure } from './failure';
 import { HelperProvider } from './helper';
@@ -12,6 +12,8 @@ export type MoneyKind = 'airtime' | 'topup' | 'cancel';
 /** First pause before an unanswered request is asked again; it doubles up to the last. */
 export const RECHECK_FIRST_MS = 2000;
 export const RECHECK_MAX_MS = 30_000;
+/** How long a send waits for its answer before it counts as unanswered (and is checked). */
+export const ANSWER_WAIT_MS = 45_000;
 
 /** A version 4 UUID; `crypto.randomUUID` exists in secure contexts only, this everywhere. */
 export function uuidV4(random: Pick<Crypto, 'getRandomValues'> = crypto): string {
@@ -128,7 +130,10 @@ export class MoneyRequests {
 
   private async attempt<T>(call: MoneyCall<T>, key: string, repeat: boolean): Promise<Attempt<T>> {
     try {
-      return { outcome: 'answer', answer: await firstValueFrom(call.send(key)) };
+      // A request that hangs (a stalled link) is given up and checked like a lost answer: the
+      // customer is not left behind the indicator for good, and the key finds what was done.
+      const answer = await firstValueFrom(call.send(key).pipe(timeout(ANSWER_WAIT_MS)));
+      return { outcome: 'answer', answer };
     } catch (err: unknown) {
       const failure = asFailure(err);
       if (failure.stillRunning) return { outcome: 'unknown' };
