@@ -57,14 +57,16 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
   async function check(page: Page, label: string): Promise<void> {
     await expectNoSeriousAxe(page, `${lang} ${label}`);
     if (lang === 'mm') {
-      expect
-        .soft(
-          await unmarkedLatin(page, {
-            names: NAMES,
-            data: [...(served.get(page) ?? [])],
-            patterns: CODES,
-          }),
-          `${label}: Latin text not marked English`,
+      // Polled: the server's texts are read from their answers a moment after the screen draws.
+      await expect
+        .poll(
+          () =>
+            unmarkedLatin(page, {
+              names: NAMES,
+              data: [...(served.get(page) ?? [])],
+              patterns: CODES,
+            }),
+          { message: `${label}: Latin text not marked English`, timeout: 5000 },
         )
         .toEqual([]);
     }
@@ -299,6 +301,9 @@ describe('keyboard alone', () => {
     await page.keyboard.type('09790000001');
     await page.keyboard.press('Tab');
     await page.keyboard.type('kavo1234');
+    // Enter sends the form once it is valid, which a busy phone tells a moment after the typing.
+    const loginNow = visible(page).getByRole('button', { name: 'Login Now' });
+    await expect.poll(() => loginNow.isEnabled()).toBe(true);
     await page.keyboard.press('Enter');
     await expectTab(page, 1);
     await visible(page).locator('.order').first().waitFor();
