@@ -24,7 +24,8 @@
  * alternating with the app's. ROUNDS (default 3) loads per figure; the median is printed.
  * NET_PROFILES picks profiles by index ("0", "1", "0,1"); NET_ONLY keeps the loads whose
  * "<visit> <start>" contains it ("return signed in"); CPU_RATE slows the CPU of the measured
- * loads (6: a low-end phone). Needs chromium and a local build.
+ * loads (6: a low-end phone); NET_TRACE_DIR=<dir> writes a Chrome trace of each measured load
+ * there. Needs chromium and a local build.
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,6 +47,9 @@ const ROUNDS = Number(process.env['ROUNDS'] ?? 3);
 /** CPU slow-down of the measured loads (6: a low-end phone); 1 leaves the CPU alone. */
 const CPU_RATE = Number(process.env['CPU_RATE'] ?? 1);
 const LOAD_TIMEOUT_MS = 90_000;
+/** A directory for a Chrome trace of each measured load, up to its milestone (DevTools opens it). */
+const TRACE_DIR = process.env['NET_TRACE_DIR'];
+let traces = 0;
 
 interface NetProfile {
   name: string;
@@ -462,6 +466,8 @@ async function measure(
     const requests = await recordRequests(cdp);
     await cdp.send('Network.emulateNetworkConditions', conditions(net));
     if (CPU_RATE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const traced = TRACE_DIR && join(TRACE_DIR, `${target.label}-${start}-${++traces}.json`);
+    if (traced) await browser.startTracing(page, { path: traced });
     await page.goto(target.url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     const wanted = { 'signed in': 'rowsAt', landing: 'usableAt', 'Myanmar landing': 'fontAt' }[
       start
@@ -473,6 +479,7 @@ async function measure(
       wanted,
       { timeout: LOAD_TIMEOUT_MS, polling: 50 },
     );
+    if (traced) await browser.stopTracing();
     await page.waitForTimeout(300);
     const times = await page.evaluate(() => {
       const w = window as unknown as Record<string, number>;
