@@ -1,6 +1,6 @@
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bundleHarness } from './support/harness';
 import { DEMO, openApp, sandbox, visible, type App } from './support';
 import { expectTab, signIn } from './support/session';
 import { tabAt } from './support/screens';
@@ -15,17 +15,7 @@ const SECRETS = {
 let harnessJs = '';
 
 beforeAll(async () => {
-  const out = await build({
-    entryPoints: ['e2e/harness/secure-store.harness.ts'],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: 'tsconfig.app.json',
-    logLevel: 'silent',
-  });
-  harnessJs = out.outputFiles[0].text;
+  harnessJs = await bundleHarness('secure-store');
 });
 
 /** Serves the harness on the app's own origin, so it shares the app's storage. */

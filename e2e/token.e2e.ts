@@ -1,6 +1,6 @@
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bundleHarness } from './support/harness';
 import { baseUrl, openApp, screenshot, type App } from './support';
 
 /*
@@ -13,17 +13,7 @@ let harnessJs = '';
 let stylesheet = '';
 
 beforeAll(async () => {
-  const out = await build({
-    entryPoints: ['e2e/harness/token.harness.ts'],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: 'tsconfig.app.json',
-    logLevel: 'silent',
-  });
-  harnessJs = out.outputFiles[0].text;
+  harnessJs = await bundleHarness('token');
   const index = await (await fetch(baseUrl() + '/')).text();
   stylesheet = /href="(styles-[^"]+\.css)"/.exec(index)?.[1] ?? '';
   expect(stylesheet).not.toBe('');
