@@ -54,13 +54,14 @@ describe('report', () => {
     const downloaded = page.waitForEvent('download');
     await generate(page).click();
     const response = await answered;
+    // Read at once: the browser may drop a body it has handed on.
+    const sent = await response.text();
     expect(new URL(response.url()).pathname).toMatch(
       new RegExp(`/report/generate/${from}/${to}/transaction$`),
     );
     const download = await downloaded;
     const name = `${from}-${to}-transaction.csv`;
     expect(download.suggestedFilename()).toBe(name);
-    const sent = await response.text();
     expect(sent).toMatch(/^Invoice No,Order No,Date,/);
     expect(readFileSync((await download.path())!, 'utf8')).toBe(sent);
 

@@ -28,10 +28,20 @@ export function servedTexts(page: Page): Set<string> {
       if (text.length >= 2) served.add(text);
     } else if (value && typeof value === 'object') Object.values(value).forEach(collect);
   };
-  page.on('response', (response) => {
-    if (!/\/api\//.test(new URL(response.url()).pathname)) return;
-    if (!/json/.test(response.headers()['content-type'] ?? '')) return;
-    response.json().then(collect, () => undefined);
+  // Read on the way through, before the page has it: a body read from the response event may
+  // already be gone from the browser's buffers.
+  void page.route('**/api/**', async (route) => {
+    let response;
+    try {
+      response = await route.fetch();
+    } catch {
+      await route.abort('failed').catch(() => undefined);
+      return;
+    }
+    if (/json/.test(response.headers()['content-type'] ?? '')) {
+      await response.json().then(collect, () => undefined);
+    }
+    await route.fulfill({ response }).catch(() => undefined);
   });
   return served;
 }
