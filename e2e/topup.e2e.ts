@@ -105,10 +105,15 @@ describe('wallet top-up', () => {
     const { page } = app;
     // The method screen's chunk fails as it would offline or after a new deploy.
     await page.route(/\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes('page-payselection')) return route.abort('internetdisconnected');
-      return route.fulfill({ response, body });
+      try {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (body.includes('page-payselection')) return await route.abort('internetdisconnected');
+        return await route.fulfill({ response, body });
+      } catch {
+        // The page closed while a file was on its way: nothing is waiting for it any more.
+        await route.abort().catch(() => undefined);
+      }
     });
     const pageErrors: Error[] = [];
     page.on('pageerror', (err) => pageErrors.push(err));

@@ -177,6 +177,9 @@ describe('wallet tab', () => {
     await settled(page);
     await screenshot(page, 'promomodal-mm');
     await page.locator('ion-modal .promo-back').click();
+    // A tap while the panel is still leaving does not reach the segment under it.
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await settled(page);
     await visible(page).locator('ion-segment-button[value=sent]').click();
     await expect
       .poll(() => history(page).locator('h3').allTextContents())
