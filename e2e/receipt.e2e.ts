@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { nextAnswer } from './support/answers';
 import { expectNoSeriousAxe } from './support/axe';
 import { mm } from './support/catalog';
 import { closeReceipt, readReceipt, receiptDialog } from './support/receipt';
@@ -38,9 +39,9 @@ async function buyFor(app: App, number: string): Promise<Bought> {
   await visible(page).locator('ion-radio.other-no').click();
   await visible(page).locator('app-text-field.number input').fill(number);
   await visible(page).locator('ion-button.buy').click();
-  const answer = page.waitForResponse((r) => r.url().endsWith('/phonebill/buy_phone_bill'));
+  const buy = await nextAnswer(app.context, /\/phonebill\/buy_phone_bill$/);
   await page.locator('ion-alert').locator('button.alert-button').last().click();
-  const bought = (await (await answer).json()) as Bought;
+  const bought = JSON.parse((await buy.answer).text) as Bought;
   await receiptDialog(page).waitFor();
   return bought;
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { nextAnswer } from './support/answers';
 import { watchPolicy } from './support/csp';
 import { followedLinks, mailtoFields, recordFollowedLinks } from './support/followed-links';
 import { openFromMenu } from './support/menu';
@@ -50,13 +51,11 @@ describe('report', () => {
     await expect
       .poll(() => screen.locator('.heading').textContent())
       .toBe(en('page.report.transaction'));
-    const answered = page.waitForResponse((r) => r.url().includes('/report/generate/'));
+    const answered = await nextAnswer(page, /\/report\/generate\//);
     const downloaded = page.waitForEvent('download');
     await generate(page).click();
-    const response = await answered;
-    // Read at once: the browser may drop a body it has handed on.
-    const sent = await response.text();
-    expect(new URL(response.url()).pathname).toMatch(
+    const { url, text: sent } = await answered.answer;
+    expect(new URL(url).pathname).toMatch(
       new RegExp(`/report/generate/${from}/${to}/transaction$`),
     );
     const download = await downloaded;

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readAnswers } from './support/answers';
 import { bundleHarness } from './support/harness';
 import { DEMO, openApp, sandbox, visible, type App } from './support';
 import { expectTab, signIn } from './support/session';
@@ -210,11 +211,10 @@ describe('browser secure store', () => {
     const addresses: string[] = [];
     page.on('console', (m) => messages.push(m.text()));
     page.on('request', (r) => addresses.push(r.url()));
-    page.on('response', async (r) => {
-      if (!/\/api\/(authenticate|refresh)/.test(r.url()) || r.request().method() === 'OPTIONS')
-        return;
-      const body = (await r.json().catch(() => null)) as { token?: unknown } | null;
-      if (typeof body?.token === 'string') tokens.add(body.token);
+    await readAnswers(page, /\/api\/(authenticate|refresh)/, ({ contentType, text }) => {
+      if (!/json/.test(contentType)) return;
+      const token = (JSON.parse(text) as { token?: unknown } | null)?.token;
+      if (typeof token === 'string') tokens.add(token);
     });
     await page.goto(app.baseUrl + '/');
     await signIn(app);

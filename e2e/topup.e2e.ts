@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { nextAnswer } from './support/answers';
 import { watchPolicy } from './support/csp';
 import { settled, switchToMyanmar, tabAt } from './support/screens';
 import { mm } from './support/catalog';
@@ -50,9 +51,9 @@ describe('wallet top-up', () => {
     await settled(page);
     await screenshot(page, 'payselection-en');
     const popupOpened = context.waitForEvent('page');
-    const made = page.waitForResponse((r) => r.url().endsWith('/topup/make_topup'));
+    const made = await nextAnswer(page, /\/topup\/make_topup$/);
     await mpu.locator('ion-button').click();
-    const { topup } = (await (await made).json()) as {
+    const { topup } = JSON.parse((await made.answer).text) as {
       topup: { ref_no: string; created_at: string };
     };
     const popup = await popupOpened;

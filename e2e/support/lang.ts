@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { readAnswers } from './answers';
 
 /**
  * What may show in Latin letters inside Myanmar wording without being marked English: names
@@ -28,20 +29,13 @@ export function servedTexts(page: Page): Set<string> {
       if (text.length >= 2) served.add(text);
     } else if (value && typeof value === 'object') Object.values(value).forEach(collect);
   };
-  // Read on the way through, before the page has it: a body read from the response event may
-  // already be gone from the browser's buffers.
-  void page.route('**/api/**', async (route) => {
-    let response;
+  void readAnswers(page, '**/api/**', ({ contentType, text }) => {
+    if (!/json/.test(contentType)) return;
     try {
-      response = await route.fetch();
+      collect(JSON.parse(text));
     } catch {
-      await route.abort('failed').catch(() => undefined);
-      return;
+      // Not JSON after all: nothing the app shows as text.
     }
-    if (/json/.test(response.headers()['content-type'] ?? '')) {
-      await response.json().then(collect, () => undefined);
-    }
-    await route.fulfill({ response }).catch(() => undefined);
   });
   return served;
 }
