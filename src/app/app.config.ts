@@ -11,11 +11,11 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { APP_NAME } from '../platform/app-name';
 import { isNativePlatform } from '../platform/native';
 import { NetworkInfo } from '../platform/network';
-import { cfg } from './cfg';
+import { cfg } from '../core/cfg';
 import { provideConnectionAlert } from './connection-alert';
 import { provideIonic } from './ionic';
 import { provideScreens } from './pages';
-import { provideTranslations } from './translate';
+import { provideTranslations } from '../core/translate';
 import { provideWarmStart } from './warm-start';
 
 export const appConfig: ApplicationConfig = {

@@ -16,8 +16,8 @@ import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores
 import { provideTestTranslations } from '../testing/translations';
 import { StorageService } from '../services/storage.service';
 import { MyApp } from './app';
-import { cfg } from './cfg';
-import { NavigationService } from './navigation.service';
+import { cfg } from '../core/cfg';
+import { NavigationService } from '../core/navigation.service';
 import { ShellNav } from './shell-nav';
 
 async function startApp(startType: string | null = 'unknown') {

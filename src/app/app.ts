@@ -27,14 +27,14 @@ import type { AuthService } from '../services/auth.service';
 import { CustomerService } from '../services/customer.service';
 import type { HelperProvider } from '../services/helper';
 import { LanguageService } from '../services/language.service';
-import { Customer } from '../services/models';
+import { Customer } from '../core/models';
 import { StorageService } from '../services/storage.service';
-import { cfg } from './cfg';
-import { nameOverlays } from '../kit/overlay-names';
+import { cfg } from '../core/cfg';
+import { nameOverlays } from './overlay-names';
 import { BackNavigation } from './back-navigation';
-import { NavigationService } from './navigation.service';
+import { NavigationService } from '../core/navigation.service';
 import { ShellNav } from './shell-nav';
-import type { PageName } from './screens';
+import type { PageName } from '../core/screens';
 
 export interface MenuEntry {
   /** Picture of the entry, drawn in the menu's colour. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BackKey } from '../platform/back-key';
 import { fakeNavigation } from '../testing/fake-feedback';
 import { BackNavigation } from './back-navigation';
-import { NavigationService } from './navigation.service';
+import { NavigationService } from '../core/navigation.service';
 
 /** A dialog header whose start button is its own back arrow, as the kit's dialog header has it. */
 const ARROW =

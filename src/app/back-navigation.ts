@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { BackKey, BackTargets } from '../platform/back-key';
-import { NavigationService } from './navigation.service';
+import { NavigationService } from '../core/navigation.service';
 
 /** Ionic's overlays; the loading indicator is one too, and stays until its request ends. */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker, ion-loading';

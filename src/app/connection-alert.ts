@@ -1,5 +1,5 @@
 import { Injector, Provider, inject } from '@angular/core';
-import { CONNECTION_ALERT } from './navigation.service';
+import { CONNECTION_ALERT } from '../core/navigation.service';
 
 /**
  * The navigation's connection-error alert, through the feedback helper, which comes with the

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { LandingPage } from '../pages/landing/landing';
-import { SCREEN_REGISTRY, ScreenRegistry } from './navigation.service';
+import { SCREEN_REGISTRY, ScreenRegistry } from '../core/navigation.service';
 
 /**
  * The route table: each screen but the first is loaded on first use. Typed over every screen

@@ -7,7 +7,7 @@ import { HelperProvider } from '../services/helper';
 import { StoreKey } from '../services/storage.service';
 import { fakeNavigation } from '../testing/fake-feedback';
 import { seedStores } from '../testing/seed-stores';
-import { NavigationService } from './navigation.service';
+import { NavigationService } from '../core/navigation.service';
 import { provideWarmStart } from './warm-start';
 
 describe('warm start', () => {

@@ -5,8 +5,8 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { StorageService } from '../services/storage.service';
-import { NavigationService } from './navigation.service';
-import type { PageName } from './screens';
+import { NavigationService } from '../core/navigation.service';
+import type { PageName } from '../core/screens';
 
 /**
  * With a session stored, a start signs in again and then shows the lock screen or the first

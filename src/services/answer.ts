@@ -1,4 +1,4 @@
-import { ServerAnswer } from './models';
+import { ServerAnswer } from '../core/models';
 
 /**
  * Whether a 2xx answer says the server did what was asked. The server reports some refusals in

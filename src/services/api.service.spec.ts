@@ -2,13 +2,13 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { BUILD_MODE, cfg } from '../app/cfg';
+import { BUILD_MODE, cfg } from '../core/cfg';
 import { DeviceId } from '../platform/device-id';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
 import { ApiServiceProvider, EARLY_PAGE_MS } from './api.service';
-import { FailureRecord } from './models';
+import { FailureRecord } from '../core/models';
 import { START_LOGIN, StartLogin, StartLoginAnswer } from './start-login';
 import { StorageService } from './storage.service';
 

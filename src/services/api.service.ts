@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, from, switchMap } from 'rxjs';
-import { cfg } from '../app/cfg';
+import { cfg } from '../core/cfg';
 import {
   CancelAnswer,
   InfoPageAnswer,
@@ -11,7 +11,7 @@ import {
   TopupRequestAnswer,
   TransactionList,
   UsedPaymentList,
-} from './models';
+} from '../core/models';
 import { HeaderSet, RestClient } from './rest-client';
 import { START_LOGIN } from './start-login';
 

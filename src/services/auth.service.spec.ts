@@ -7,8 +7,8 @@ import {
 import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
-import { BUILD_MODE } from '../app/cfg';
-import { NavigationService } from '../app/navigation.service';
+import { BUILD_MODE } from '../core/cfg';
+import { NavigationService } from '../core/navigation.service';
 import { AppState } from '../platform/app-state';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
@@ -20,7 +20,7 @@ import { provideTestTranslations } from '../testing/translations';
 import { ApiServiceProvider } from './api.service';
 import { AuthService } from './auth.service';
 import { HelperProvider } from './helper';
-import { Credentials, Customer } from './models';
+import { Credentials, Customer } from '../core/models';
 import { START_LOGIN, StartLoginAnswer } from './start-login';
 import { StorageService, StoreKey } from './storage.service';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom, from, interval, switchMap } from 'rxjs';
-import { cfg } from '../app/cfg';
-import { NavigationService } from '../app/navigation.service';
+import { cfg } from '../core/cfg';
+import { NavigationService } from '../core/navigation.service';
 import { AppState } from '../platform/app-state';
 import { ApiServiceProvider } from './api.service';
 import { EventsService } from './events.service';
@@ -18,7 +18,7 @@ import {
   RefreshAnswer,
   ServerAnswer,
   SignupRecord,
-} from './models';
+} from '../core/models';
 import { OfflineSession, SignInOutcome } from './offline-session';
 import { RestClient } from './rest-client';
 import { RELOAD_PAUSE_MS, refreshPeriod, withoutToken } from './session-refresh';

@@ -1,4 +1,4 @@
-import type { BuildMode } from '../app/cfg';
+import type { BuildMode } from '../core/cfg';
 import type { ConnectionType } from '../platform/network';
 
 /** Whether a server call may be made: always in a local build, else with a known link. */

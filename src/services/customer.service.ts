@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { filter } from 'rxjs';
-import { Customer } from './models';
+import { Customer } from '../core/models';
 import { StorageService } from './storage.service';
 
 /**

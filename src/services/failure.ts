@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { FailureRecord } from './models';
+import { FailureRecord } from '../core/models';
 
 /** A 2xx answer whose body is not JSON: a failure with no error text. */
 export class UnparsableBody extends Error {}

@@ -7,13 +7,13 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, defer, of, switchMap, throwError, timer } from 'rxjs';
-import { BUILD_MODE, BuildMode } from '../app/cfg';
-import { NavigationService } from '../app/navigation.service';
+import { BUILD_MODE, BuildMode } from '../core/cfg';
+import { NavigationService } from '../core/navigation.service';
 import { ConnectionType, NetworkInfo } from '../platform/network';
 import { fakeNavigation } from '../testing/fake-feedback';
 import { TEST_CATALOGS, provideTestTranslations } from '../testing/translations';
 import { HelperProvider } from './helper';
-import { FailureRecord, ServerAnswer } from './models';
+import { FailureRecord, ServerAnswer } from '../core/models';
 
 class FakeNetwork extends NetworkInfo {
   constructor(type: ConnectionType | null) {

@@ -4,13 +4,13 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { BUILD_MODE } from '../app/cfg';
-import { NavigationService } from '../app/navigation.service';
+import { BUILD_MODE } from '../core/cfg';
+import { NavigationService } from '../core/navigation.service';
 import { NetworkInfo } from '../platform/network';
 import { mayCallServer } from './connectivity';
 import { asFailure } from './failure';
 import { FontDetectServicesProvider } from './font-detect';
-import { FailureRecord, ServerAnswer } from './models';
+import { FailureRecord, ServerAnswer } from '../core/models';
 import { toastAnchor } from './toast-anchor';
 
 export type FontClass = 'unicode' | 'zawgyi';

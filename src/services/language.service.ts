@@ -1,8 +1,8 @@
 import { DOCUMENT, InjectionToken, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { cfg } from '../app/cfg';
-import type { Lang } from '../app/translate';
+import { cfg } from '../core/cfg';
+import type { Lang } from '../core/translate';
 import { PhoneLanguages } from '../platform/phone-language';
 import { StorageService } from './storage.service';
 

@@ -3,7 +3,7 @@ import { Observable, filter, firstValueFrom, race, timeout, timer } from 'rxjs';
 import { NetworkInfo } from '../platform/network';
 import { asFailure } from './failure';
 import { HelperProvider } from './helper';
-import { FailureRecord } from './models';
+import { FailureRecord } from '../core/models';
 import { StorageService } from './storage.service';
 
 /** The requests that move money or create a record. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Observable, Subject, defer, of, throwError } from 'rxjs';
 import { FakeHelper, fakeHelper, provideFakeHelper } from '../testing/fake-feedback';
-import { PageEnvelope } from './models';
+import { PageEnvelope } from '../core/models';
 import { Pager, pageSource, pagedList } from './paged-list';
 import { NetworkInfo } from '../platform/network';
 import { SecureStore } from '../platform/secure-store';

@@ -7,9 +7,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { prepareSearch, searchRecords } from '../pages/orders/search.pipe';
+import { prepareSearch, searchRecords } from './record-search';
 import { Observable, map, tap } from 'rxjs';
-import { FailureRecord, PageEnvelope } from './models';
+import { FailureRecord, PageEnvelope } from '../core/models';
 import { HelperProvider, RunOptions } from './helper';
 import { KeptName, KeptState } from './kept-state';
 import { OfflineSession } from './offline-session';

@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationService } from '../app/navigation.service';
-import type { ScreenParams } from '../app/screens';
+import { NavigationService } from '../core/navigation.service';
+import type { ScreenParams } from '../core/screens';
 import { AuthService } from './auth.service';
-import { Customer, Phonebill, Topup } from './models';
+import { Customer, Phonebill, Topup } from '../core/models';
 import { Receipts } from './receipts';
 import { StorageService } from './storage.service';
 

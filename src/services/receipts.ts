@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationService } from '../app/navigation.service';
-import type { Receipt } from '../app/screens';
+import { NavigationService } from '../core/navigation.service';
+import type { Receipt } from '../core/screens';
 import { AuthService } from './auth.service';
-import { Phonebill, Topup } from './models';
+import { Phonebill, Topup } from '../core/models';
 import { StorageService } from './storage.service';
 
 /**

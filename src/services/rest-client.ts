@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, map, of, throwError } from 'rxjs';
-import { BUILD_MODE, cfg } from '../app/cfg';
+import { BUILD_MODE, cfg } from '../core/cfg';
 import { DeviceId } from '../platform/device-id';
 import { NATIVE_PLATFORM } from '../platform/native';
 import { EmptyBody, UnparsableBody, toFailure } from './failure';

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Credentials } from './models';
+import { Credentials } from '../core/models';
 
 /** The answer to the login the start script sent: status 0 when none came. */
 export interface StartLoginAnswer {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
-import { Credentials, Customer } from './models';
+import { Credentials, Customer } from '../core/models';
 
 export type StoreKey =
   | 'mobile'

@@ -1,5 +1,5 @@
 import { Mock } from 'vitest';
-import { NavigationService } from '../app/navigation.service';
+import { NavigationService } from '../core/navigation.service';
 import { HelperProvider } from '../services/helper';
 
 type Mocked<T, K extends keyof T> = {

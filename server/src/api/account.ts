@@ -1,10 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type {
-  Customer,
-  LoginAnswer,
-  RefreshAnswer,
-  ServerAnswer,
-} from '../../../src/services/models';
+import type { Customer, LoginAnswer, RefreshAnswer, ServerAnswer } from '../../../src/core/models';
 import { issueToken, type Ctx } from '../context';
 import { customerRecord, type CustomerRow } from '../db/records';
 import { ApiError } from '../http/errors';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { InfoPageAnswer } from '../../../src/services/models';
+import type { InfoPageAnswer } from '../../../src/core/models';
 import type { Ctx } from '../context';
 import { pageRecord, type PageRow } from '../db/records';
 import { ApiError } from '../http/errors';

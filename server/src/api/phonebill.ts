@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { PhonebillAnswer, PhonebillList } from '../../../src/services/models';
+import type { PhonebillAnswer, PhonebillList } from '../../../src/core/models';
 import { airtimeMessage } from '../catalog';
 import type { Ctx } from '../context';
 import { phonebillOrderNo, phonebillRecord, type PhonebillRow } from '../db/records';

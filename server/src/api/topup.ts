@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { MethodList, TopupList, TopupRequestAnswer } from '../../../src/services/models';
+import type { MethodList, TopupList, TopupRequestAnswer } from '../../../src/core/models';
 import { PAYMENT_CHANNELS, serviceFee } from '../catalog';
 import type { Ctx } from '../context';
 import { topupRecord, topupRefNo, type TopupRow } from '../db/records';

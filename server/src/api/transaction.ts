@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { CancelAnswer, TransactionList, UsedPaymentList } from '../../../src/services/models';
+import type { CancelAnswer, TransactionList, UsedPaymentList } from '../../../src/core/models';
 import type { Ctx } from '../context';
 import {
   phonebillRecord,

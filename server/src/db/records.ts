@@ -1,6 +1,6 @@
 /** Database rows and the wire records built from them. */
 
-import type { InfoPage } from '../../../src/services/models';
+import type { InfoPage } from '../../../src/core/models';
 
 export interface CustomerRow {
   id: number;

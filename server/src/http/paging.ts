@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { PageEnvelope } from '../../../src/services/models';
+import type { PageEnvelope } from '../../../src/core/models';
 import { ApiError } from './errors';
 import { queryText } from './validate';
 

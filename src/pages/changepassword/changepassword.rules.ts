@@ -1,4 +1,4 @@
-import type { PasswordChange } from '../../services/models';
+import type { PasswordChange } from '../../core/models';
 
 /** The form as typed; a field the customer never touched is absent. */
 export type PasswordChangeForm = Partial<PasswordChange>;

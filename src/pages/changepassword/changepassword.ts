@@ -1,7 +1,7 @@
 import { Component, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directive';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
@@ -9,7 +9,7 @@ import { TextFieldComponent } from '../../kit/text-field';
 import { accepted } from '../../services/answer';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
-import { PasswordChange } from '../../services/models';
+import { PasswordChange } from '../../core/models';
 import { PasswordChangeForm, canChangePassword } from './changepassword.rules';
 
 /**

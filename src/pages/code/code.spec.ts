@@ -5,7 +5,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { TextClipboard } from '../../platform/clipboard';
 import { SecureStore } from '../../platform/secure-store';
 import { ApiServiceProvider } from '../../services/api.service';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../core/models';
 import { fakeHelper, provideFakeHelper } from '../../testing/fake-feedback';
 import { MemoryKeyValueStore, MemorySecureStore } from '../../testing/memory-stores';
 import { provideTestTranslations } from '../../testing/translations';

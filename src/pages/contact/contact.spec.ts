@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { AddressBook, AddressBookAnswer, PhoneContact } from '../../platform/contacts';
 import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
 import { provideTestTranslations } from '../../testing/translations';

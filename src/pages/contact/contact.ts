@@ -1,12 +1,12 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TextFieldComponent } from '../../kit/text-field';
 import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { AddressBook, AddressBookAnswer } from '../../platform/contacts';
 import { FontClass, HelperProvider } from '../../services/helper';
-import { searchRecords } from '../orders/search.pipe';
+import { searchRecords } from '../../services/record-search';
 import { ContactEntry, buildContactEntries, contactRowText } from './contact.rules';
 import { zawgyiToUnicode } from './zawgyi';
 

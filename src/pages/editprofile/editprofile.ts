@@ -1,7 +1,7 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { recordField } from '../../kit/record-field';
@@ -11,7 +11,7 @@ import { TextFieldComponent } from '../../kit/text-field';
 import { accepted } from '../../services/answer';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
-import { Customer } from '../../services/models';
+import { Customer } from '../../core/models';
 import { StorageService } from '../../services/storage.service';
 
 /** What the dialog shows until the stored record has been read. */

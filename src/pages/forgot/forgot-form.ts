@@ -1,4 +1,4 @@
-import { ResetRequest } from '../../services/models';
+import { ResetRequest } from '../../core/models';
 
 /**
  * The reset button is always enabled: the address goes as typed, empty or not, and the server's

@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { recordField } from '../../kit/record-field';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
@@ -7,7 +7,7 @@ import { TextFieldComponent } from '../../kit/text-field';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
-import { ResetRequest } from '../../services/models';
+import { ResetRequest } from '../../core/models';
 import { canRequestReset } from './forgot-form';
 
 /** The password reset request, shown as a dialog over the login screen. */

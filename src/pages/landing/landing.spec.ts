@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BUILD_MODE, BuildMode } from '../../app/cfg';
-import { NavigationService } from '../../app/navigation.service';
-import { FROM_SIGNED_OUT, ScreenPreloader } from '../../app/screen-preloader';
+import { BUILD_MODE, BuildMode } from '../../core/cfg';
+import { NavigationService } from '../../core/navigation.service';
+import { FROM_SIGNED_OUT, ScreenPreloader } from '../../core/screen-preloader';
 import { DeepLinks, WebDeepLinks } from '../../platform/deep-links';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkInfo } from '../../platform/network';

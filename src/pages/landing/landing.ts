@@ -14,10 +14,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import { NavigationService } from '../../app/navigation.service';
-import { BUILD_MODE } from '../../app/cfg';
-import { FROM_SIGNED_OUT, ScreenPreloader } from '../../app/screen-preloader';
-import { LockscreenParams } from '../../app/screens';
+import { NavigationService } from '../../core/navigation.service';
+import { BUILD_MODE } from '../../core/cfg';
+import { FROM_SIGNED_OUT, ScreenPreloader } from '../../core/screen-preloader';
+import { LockscreenParams } from '../../core/screens';
 import { LanguageSwitchComponent } from '../../kit/language-switch';
 import { DeepLinks } from '../../platform/deep-links';
 import { NetworkInfo } from '../../platform/network';
@@ -26,7 +26,7 @@ import { mayCallServer } from '../../services/connectivity';
 import type { HelperProvider } from '../../services/helper';
 import type { KeptState } from '../../services/kept-state';
 import type { OfflineSession } from '../../services/offline-session';
-import { Credentials } from '../../services/models';
+import { Credentials } from '../../core/models';
 import { StorageService } from '../../services/storage.service';
 
 /** The route a deep link into a tab takes. */

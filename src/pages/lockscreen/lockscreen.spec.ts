@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { Fingerprint } from '../../platform/fingerprint';
 import { fakeNavigation } from '../../testing/fake-feedback';
 import { FINGERPRINT_DELAY_MS, LockscreenPage, WRONG_PAUSE_MS } from './lockscreen';

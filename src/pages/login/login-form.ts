@@ -1,4 +1,4 @@
-import { Credentials } from '../../services/models';
+import { Credentials } from '../../core/models';
 
 /** The login button is enabled while both fields hold something; what they hold is not checked. */
 export function canLogin(form: Credentials): boolean {

@@ -2,7 +2,7 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { LanguageSwitchComponent } from '../../kit/language-switch';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { recordField } from '../../kit/record-field';
@@ -10,7 +10,7 @@ import { TextFieldComponent } from '../../kit/text-field';
 import { AppInfo } from '../../platform/app-info';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
-import { Credentials } from '../../services/models';
+import { Credentials } from '../../core/models';
 import { StorageService } from '../../services/storage.service';
 import { canLogin } from './login-form';
 

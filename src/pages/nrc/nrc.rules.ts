@@ -2,7 +2,7 @@
  * The NRC dialog's state and rules, free of Angular so that the dialog only holds them in signals:
  * every function returns new records and never changes the ones it is given.
  */
-import type { NrcSelection } from '../../services/models';
+import type { NrcSelection } from '../../core/models';
 
 export type { NrcSelection };
 

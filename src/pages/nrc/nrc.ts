@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TextFieldComponent } from '../../kit/text-field';

@@ -1,4 +1,4 @@
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../core/models';
 
 export interface OrderTotals {
   /** The amount without the fee. */

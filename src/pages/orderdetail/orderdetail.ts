@@ -1,8 +1,8 @@
 import { Component, computed, input } from '@angular/core';
-import { ImgFallbackDirective } from '../../app/img-fallback.directive';
+import { ImgFallbackDirective } from '../../kit/img-fallback.directive';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../core/models';
 import { orderTotals } from './order-totals';
 
 /** One transaction with its seller and payment breakdown; shown as passed in. */

@@ -1,8 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { ImgFallbackDirective } from '../../app/img-fallback.directive';
-import { NavigationService } from '../../app/navigation.service';
+import { ImgFallbackDirective } from '../../kit/img-fallback.directive';
+import { NavigationService } from '../../core/navigation.service';
 import { EmptyStateComponent } from '../../kit/empty-state';
 import { KeptTimeComponent } from '../../kit/kept-time';
 import { RefresherComponent } from '../../kit/refresher';
@@ -11,7 +11,7 @@ import { SearchToolbarComponent } from '../../kit/search-toolbar';
 import { TabHeaderComponent } from '../../kit/tab-header';
 import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { ApiServiceProvider } from '../../services/api.service';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../core/models';
 import { pagedList } from '../../services/paged-list';
 import { statusMark, statusTone } from './status-mark';
 

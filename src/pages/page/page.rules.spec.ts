@@ -1,4 +1,4 @@
-import type { InfoPage } from '../../services/models';
+import type { InfoPage } from '../../core/models';
 import { cardBody, isInfoPage, shownPage, toggleGroup } from './page.rules';
 
 const faqs: InfoPage = {

@@ -1,5 +1,5 @@
-import type { Lang } from '../../app/translate';
-import type { InfoPage, QuestionsAndAnswers } from '../../services/models';
+import type { Lang } from '../../core/translate';
+import type { InfoPage, QuestionsAndAnswers } from '../../core/models';
 
 /** What the screen shows of a loaded page: the record in the display language and its questions. */
 export interface ShownPage {

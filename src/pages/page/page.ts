@@ -8,9 +8,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, chevronDown, chevronForward, helpCircle, logoFacebook, mail } from 'ionicons/icons';
-import { cfg } from '../../app/cfg';
-import type { InfoPageName } from '../../app/screens';
-import type { Lang } from '../../app/translate';
+import { cfg } from '../../core/cfg';
+import type { InfoPageName } from '../../core/screens';
+import type { Lang } from '../../core/translate';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { RefresherComponent } from '../../kit/refresher';
 import { RichTextDirective } from '../../kit/rich-text';
@@ -19,12 +19,7 @@ import { MailComposer } from '../../platform/email-composer';
 import { ExternalLinks } from '../../platform/external-links';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
-import {
-  FailureRecord,
-  InfoPage,
-  InfoPageAnswer,
-  QuestionsAndAnswers,
-} from '../../services/models';
+import { FailureRecord, InfoPage, InfoPageAnswer, QuestionsAndAnswers } from '../../core/models';
 import type { RefreshControl } from '../../services/paged-list';
 import { cardBody, isInfoPage, shownPage, toggleGroup } from './page.rules';
 

@@ -1,8 +1,8 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ImgFallbackDirective } from '../../app/img-fallback.directive';
-import { NavigationService } from '../../app/navigation.service';
+import { ImgFallbackDirective } from '../../kit/img-fallback.directive';
+import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { NetworkWaitComponent } from '../../kit/network-wait';
@@ -13,7 +13,7 @@ import { isOpenableAddress } from '../../platform/external-links';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
-import { PaymentMethod, Topup, TopupRequestAnswer } from '../../services/models';
+import { PaymentMethod, Topup, TopupRequestAnswer } from '../../core/models';
 import { MoneyRequests } from '../../services/money-request';
 import { Receipts } from '../../services/receipts';
 

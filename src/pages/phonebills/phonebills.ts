@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { EmptyStateComponent } from '../../kit/empty-state';
 import { KeptTimeComponent } from '../../kit/kept-time';
 import { NetworkWaitComponent } from '../../kit/network-wait';

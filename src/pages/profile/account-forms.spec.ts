@@ -1,12 +1,12 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, defer, of, throwError } from 'rxjs';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SecureStore } from '../../platform/secure-store';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
-import { Customer, ServerAnswer } from '../../services/models';
+import { Customer, ServerAnswer } from '../../core/models';
 import { fakeHelper, fakeNavigation } from '../../testing/fake-feedback';
 import { seedStores } from '../../testing/seed-stores';
 import { provideTestTranslations } from '../../testing/translations';

@@ -3,14 +3,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { create } from 'ionicons/icons';
-import { NavigationService } from '../../app/navigation.service';
-import { LockscreenParams } from '../../app/screens';
+import { NavigationService } from '../../core/navigation.service';
+import { LockscreenParams } from '../../core/screens';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TabHeaderComponent } from '../../kit/tab-header';
 import { AuthService } from '../../services/auth.service';
 import { CustomerService } from '../../services/customer.service';
 import { HelperProvider } from '../../services/helper';
-import { Customer } from '../../services/models';
+import { Customer } from '../../core/models';
 import { StorageService } from '../../services/storage.service';
 import { LockChange, PinScreen, lockEntryLabelKey, lockFlow, wrongPinToast } from './profile.rules';
 

@@ -2,8 +2,8 @@ import { Component, ViewEncapsulation, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TokenDirective } from '../../kit/token.directive';
-import { NavigationService } from '../../app/navigation.service';
-import { Topup } from '../../services/models';
+import { NavigationService } from '../../core/navigation.service';
+import { Topup } from '../../core/models';
 
 /** Details of one completed top-up, as a panel at the bottom over the wallet. */
 @Component({

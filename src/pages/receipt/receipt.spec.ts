@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationService } from '../../app/navigation.service';
-import type { Receipt } from '../../app/screens';
+import { NavigationService } from '../../core/navigation.service';
+import type { Receipt } from '../../core/screens';
 import { TextShare } from '../../platform/share';
 import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
 import { provideTestTranslations } from '../../testing/translations';

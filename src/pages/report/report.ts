@@ -18,7 +18,7 @@ import { FileStore } from '../../platform/files';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
 import { HelperProvider } from '../../services/helper';
-import type { Customer } from '../../services/models';
+import type { Customer } from '../../core/models';
 import {
   REPORT_KINDS,
   ReportKind,

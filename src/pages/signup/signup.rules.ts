@@ -1,4 +1,4 @@
-import { SignupRecord } from '../../services/models';
+import { SignupRecord } from '../../core/models';
 import { is_other, NrcSelection } from '../nrc/nrc.rules';
 
 /**

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { AuthService } from '../../services/auth.service';
-import { NrcSelection, SignupRecord } from '../../services/models';
+import { NrcSelection, SignupRecord } from '../../core/models';
 import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
 import { SignupPage } from './signup';
 

@@ -2,14 +2,14 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TextAreaComponent } from '../../kit/text-area';
 import { TextFieldComponent } from '../../kit/text-field';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
-import { NrcSelection, SignupRecord } from '../../services/models';
+import { NrcSelection, SignupRecord } from '../../core/models';
 import { SignupForm, afterNrcDialog, canSignUp } from './signup.rules';
 
 let nextId = 0;

@@ -1,7 +1,7 @@
 import { Component, OnInit, ViewEncapsulation, inject, input } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { StorageService } from '../../services/storage.service';
 import { lockStoreWrites } from '../profile/profile.rules';

@@ -1,4 +1,4 @@
-import type { PageName } from '../../app/screens';
+import type { PageName } from '../../core/screens';
 
 export interface TabEntry {
   root: PageName;

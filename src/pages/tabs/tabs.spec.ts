@@ -9,8 +9,8 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NavigationService } from '../../app/navigation.service';
-import { FROM_TABS, ScreenPreloader } from '../../app/screen-preloader';
+import { NavigationService } from '../../core/navigation.service';
+import { FROM_TABS, ScreenPreloader } from '../../core/screen-preloader';
 import { provideTestTranslations } from '../../testing/translations';
 import { TabsPage } from './tabs';
 

@@ -18,9 +18,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NavigationService, StackHost } from '../../app/navigation.service';
+import { NavigationService, StackHost } from '../../core/navigation.service';
 import { OfflineBannerComponent } from '../../kit/offline-banner';
-import { FROM_TABS, ScreenPreloader } from '../../app/screen-preloader';
+import { FROM_TABS, ScreenPreloader } from '../../core/screen-preloader';
 import { TABS, tabIndex } from './tab-index';
 
 /**

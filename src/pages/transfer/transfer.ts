@@ -2,14 +2,14 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { TextAreaComponent } from '../../kit/text-area';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { NetworkWaitComponent } from '../../kit/network-wait';
 import { OfflineSession } from '../../services/offline-session';
 import { CustomerService } from '../../services/customer.service';
-import { Customer } from '../../services/models';
+import { Customer } from '../../core/models';
 import { isTopupAmount } from './topup-amount';
 
 /** Amount and remark of a wallet top-up; Pay leads to the choice of payment method. */

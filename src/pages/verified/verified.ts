@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 
 /** The end of a registration: the customer signs in next, on a login screen of its own. */

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { AuthService } from '../../services/auth.service';
 import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
 import { RESEND_NOTICE, VerifyPage } from './verify';

@@ -1,5 +1,5 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';

@@ -1,4 +1,4 @@
-import { Phonebill, Topup, Transaction } from '../../services/models';
+import { Phonebill, Topup, Transaction } from '../../core/models';
 import { isTransaction, receivedRow, sentRow } from './wallet-rows';
 
 const topup = {

@@ -1,5 +1,5 @@
 import { HistoryEntry } from '../../kit/history-row';
-import { Topup, Transaction, UsedPayment } from '../../services/models';
+import { Topup, Transaction, UsedPayment } from '../../core/models';
 
 /** A Sent row that is a paid transaction (it has a version) rather than a bought top-up. */
 export function isTransaction(row: UsedPayment): row is Transaction {

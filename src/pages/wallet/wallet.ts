@@ -5,7 +5,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { NavigationService } from '../../app/navigation.service';
+import { NavigationService } from '../../core/navigation.service';
 import { EmptyStateComponent } from '../../kit/empty-state';
 import { KeptTimeComponent } from '../../kit/kept-time';
 import { NetworkWaitComponent } from '../../kit/network-wait';
@@ -18,7 +18,7 @@ import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
 import { KeptState } from '../../services/kept-state';
 import { OfflineSession } from '../../services/offline-session';
-import { Customer, Topup, Transaction, UsedPayment } from '../../services/models';
+import { Customer, Topup, Transaction, UsedPayment } from '../../core/models';
 import {
   LoadMoreControl,
   Pager,

@@ -1,5 +1,3 @@
-import { Pipe, PipeTransform } from '@angular/core';
-
 /** What a record's search reads: its own scalar fields, lower-cased, apart. Built once per record. */
 const haystacks = new WeakMap<object, string>();
 
@@ -38,14 +36,4 @@ export function searchRecords<T extends object>(
   if (!terms) return [...items];
   const needle = terms.toLowerCase();
   return items.filter((item) => haystackOf(item).includes(needle));
-}
-
-@Pipe({ name: 'search' })
-export class SearchPipe implements PipeTransform {
-  transform<T extends object>(
-    items: readonly T[] | null | undefined,
-    terms: string | null | undefined,
-  ): T[] {
-    return searchRecords(items, terms);
-  }
 }

@@ -1,9 +1,9 @@
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HelperProvider } from '../services/helper';
-import { NrcSelection } from '../services/models';
+import { NrcSelection } from './models';
 import { fakeHelper } from '../testing/fake-feedback';
-import { provideConnectionAlert } from './connection-alert';
+import { provideConnectionAlert } from '../app/connection-alert';
 import {
   CONNECTION_ALERT,
   DIALOG_CONTROLLER,

@@ -3,7 +3,7 @@
  * any file may import it without pulling in the registry of loaders (only the navigation does).
  */
 import type { AddressBookAnswer } from '../platform/contacts';
-import type { Customer, NrcSelection, Topup, Transaction } from '../services/models';
+import type { Customer, NrcSelection, Topup, Transaction } from './models';
 
 /** The lock screen's parameters: every PIN entry (start, switching the lock) opens it with these. */
 export interface LockscreenParams {

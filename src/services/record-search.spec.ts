@@ -1,4 +1,4 @@
-import { searchRecords } from './search.pipe';
+import { searchRecords } from './record-search';
 
 const rows = [
   {
