@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -12,6 +12,7 @@ import { APP_NAME } from '../platform/app-name';
 import { isNativePlatform } from '../platform/native';
 import { NetworkInfo } from '../platform/network';
 import { cfg } from '../core/cfg';
+import { sessionTokenInterceptor } from '../services/session-token';
 import { provideConnectionAlert } from './connection-alert';
 import { provideIonic } from './ionic';
 import { provideScreens } from './pages';
@@ -22,7 +23,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
+    // Server requests carry the session token the holder keeps.
+    provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor])),
     // The back key is the app's own (`BackKey`), so Ionic's handling of it stays off.
     provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: false }),
     provideTranslations(),

@@ -10,6 +10,7 @@ import { SecureStore } from '../platform/secure-store';
 import { SystemUi } from '../platform/system-ui';
 import { AuthService } from '../services/auth.service';
 import { HelperProvider } from '../services/helper';
+import { LAZY_AUTH, LAZY_HELPER } from '../services/lazy-services';
 import { LanguageService } from '../services/language.service';
 import { fakeHelper, fakeNavigation } from '../testing/fake-feedback';
 import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
@@ -63,7 +64,7 @@ async function startApp(startType: string | null = 'unknown') {
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
   // Let the services the shell fetches at start arrive before the test goes on.
-  await fixture.componentInstance['services']();
+  await Promise.all([TestBed.inject(LAZY_HELPER).get(), TestBed.inject(LAZY_AUTH).get()]);
   await vi.advanceTimersByTimeAsync(0);
   return { app: fixture.componentInstance, plain, push, network, helper, nav, register, auth };
 }

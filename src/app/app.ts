@@ -3,7 +3,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DOCUMENT,
-  Injector,
   Signal,
   computed,
   inject,
@@ -23,10 +22,10 @@ import { filter } from 'rxjs';
 import { NetworkInfo } from '../platform/network';
 import { PushNotifications } from '../platform/push';
 import { SystemUi } from '../platform/system-ui';
-import type { AuthService } from '../services/auth.service';
 import { CustomerService } from '../services/customer.service';
 import type { HelperProvider } from '../services/helper';
 import { LanguageService } from '../services/language.service';
+import { LAZY_AUTH, LAZY_HELPER } from '../services/lazy-services';
 import { Customer } from '../core/models';
 import { StorageService } from '../services/storage.service';
 import { cfg } from '../core/cfg';
@@ -47,11 +46,6 @@ export interface MenuEntry {
 }
 
 const icon = (name: string) => `svg/${name}.svg`;
-
-interface LaterServices {
-  helper: HelperProvider;
-  auth: AuthService;
-}
 
 /**
  * The root of the running app: the main navigation stack, the side menu between the app's areas,
@@ -77,7 +71,12 @@ interface LaterServices {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp implements AfterViewInit {
-  private readonly injector = inject(Injector);
+  /**
+   * The feedback and account services are chunks of their own, so that the first screen paints
+   * without them; the shell fetches them when the browser is idle after the first screen.
+   */
+  private readonly helper = inject(LAZY_HELPER);
+  private readonly auth = inject(LAZY_AUTH);
   private readonly doc = inject(DOCUMENT);
   private readonly navigation = inject(NavigationService);
   private readonly back = inject(BackNavigation);
@@ -89,7 +88,6 @@ export class MyApp implements AfterViewInit {
   private readonly customers = inject(CustomerService);
   private readonly language = inject(LanguageService);
   private readonly nav = viewChild.required(ShellNav);
-  private later?: Promise<LaterServices>;
 
   readonly rootPage: PageName = 'LandingPage';
   readonly pushId = cfg.pushId;
@@ -168,7 +166,9 @@ export class MyApp implements AfterViewInit {
       .setRoot(this.rootPage)
       .then(() =>
         whenIdle(() =>
-          this.services().catch((err: unknown) => console.warn('shell: services not loaded', err)),
+          Promise.all([this.helper.get(), this.auth.get()]).catch((err: unknown) =>
+            console.warn('shell: services not loaded', err),
+          ),
         ),
       );
     this.network.changes.pipe(filter((status) => !status.connected)).subscribe({
@@ -216,7 +216,7 @@ export class MyApp implements AfterViewInit {
   /** Logout after a "Yes"; "No" leaves everything as it is. */
   async showConfirm(): Promise<void> {
     try {
-      const { helper, auth } = await this.services();
+      const [helper, auth] = await Promise.all([this.helper.get(), this.auth.get()]);
       if (await helper.confirm('page.logout.title', 'page.logout.confirm')) await auth.signOut();
     } catch (err: unknown) {
       console.warn('shell: logout not offered', err);
@@ -240,31 +240,10 @@ export class MyApp implements AfterViewInit {
 
   private async feedback(show: (helper: HelperProvider) => Promise<void>): Promise<void> {
     try {
-      await show((await this.services()).helper);
+      await show(await this.helper.get());
     } catch (err: unknown) {
       console.warn('shell: feedback not shown', err);
     }
-  }
-
-  /**
-   * The feedback and account services are chunks of their own, so that the first screen paints
-   * without them; the shell fetches them when the browser is idle after the first screen.
-   */
-  private services(): Promise<LaterServices> {
-    this.later ??= Promise.all([
-      import('../services/helper'),
-      import('../services/auth.service'),
-    ]).then(
-      ([helper, auth]) => ({
-        helper: this.injector.get(helper.HelperProvider),
-        auth: this.injector.get(auth.AuthService),
-      }),
-      (err: unknown) => {
-        this.later = undefined;
-        throw err;
-      },
-    );
-    return this.later;
   }
 }
 

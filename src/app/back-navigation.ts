@@ -1,6 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BackKey, BackTargets } from '../platform/back-key';
 import { NavigationService } from '../core/navigation.service';
+import { LAZY_HELPER } from '../services/lazy-services';
 
 /** Ionic's overlays; the loading indicator is one too, and stays until its request ends. */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker, ion-loading';
@@ -31,7 +32,7 @@ export function topOverlay(doc: Document): Overlay | undefined {
 export class BackNavigation implements BackTargets {
   private readonly key = inject(BackKey);
   private readonly navigation = inject(NavigationService);
-  private readonly injector = inject(Injector);
+  private readonly helper = inject(LAZY_HELPER);
   private doc?: Document;
 
   start(doc: Document): void {
@@ -64,8 +65,9 @@ export class BackNavigation implements BackTargets {
   }
 
   warnExit(): void {
-    void import('../services/helper')
-      .then(({ HelperProvider }) => this.injector.get(HelperProvider).notify('info.exit_again'))
+    void this.helper
+      .get()
+      .then((helper) => helper.notify('info.exit_again'))
       .catch((err: unknown) => console.warn('back: exit warning not shown', err));
   }
 }

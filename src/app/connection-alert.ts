@@ -1,5 +1,6 @@
-import { Injector, Provider, inject } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { CONNECTION_ALERT } from '../core/navigation.service';
+import { LAZY_HELPER } from '../services/lazy-services';
 
 /**
  * The navigation's connection-error alert, through the feedback helper, which comes with the
@@ -9,10 +10,9 @@ export function provideConnectionAlert(): Provider {
   return {
     provide: CONNECTION_ALERT,
     useFactory: () => {
-      const injector = inject(Injector);
+      const helper = inject(LAZY_HELPER);
       return async () => {
-        const { HelperProvider } = await import('../services/helper');
-        await injector.get(HelperProvider).alert('info.no_internet', 'info.connection_error');
+        await (await helper.get()).alert('info.no_internet', 'info.connection_error');
       };
     },
   };

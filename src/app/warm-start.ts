@@ -1,9 +1,5 @@
-import {
-  EnvironmentProviders,
-  Injector,
-  inject,
-  provideEnvironmentInitializer,
-} from '@angular/core';
+import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
+import { LAZY_AUTH, LAZY_HELPER } from '../services/lazy-services';
 import { StorageService } from '../services/storage.service';
 import { NavigationService } from '../core/navigation.service';
 import type { PageName } from '../core/screens';
@@ -18,19 +14,14 @@ export function provideWarmStart(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const storage = inject(StorageService);
     const navigation = inject(NavigationService);
-    const injector = inject(Injector);
+    const auth = inject(LAZY_AUTH);
+    const helper = inject(LAZY_HELPER);
     // The customer record stands for the session: it is stored and removed with it, and it is
     // read from the plain store, which answers before the first screen is drawn (the token's
     // encrypted store would answer only after).
     void Promise.all([storage.get('user'), storage.get('locked')]).then(([user, locked]) => {
       if (!user) return;
-      void Promise.all([import('../services/auth.service'), import('../services/helper')]).then(
-        ([auth, helper]) => {
-          injector.get(auth.AuthService);
-          injector.get(helper.HelperProvider);
-        },
-        () => undefined,
-      );
+      void Promise.all([auth.get(), helper.get()]).catch(() => undefined);
       const next: PageName[] = locked ? ['LockscreenPage'] : ['TabsPage', 'OrdersPage'];
       for (const name of next) void navigation.preload(name);
     });

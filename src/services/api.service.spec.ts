@@ -1,4 +1,9 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -11,6 +16,7 @@ import { ApiServiceProvider, EARLY_PAGE_MS } from './api.service';
 import { FailureRecord } from '../core/models';
 import { START_LOGIN, StartLogin, StartLoginAnswer } from './start-login';
 import { StorageService } from './storage.service';
+import { SessionToken, sessionTokenInterceptor } from './session-token';
 
 interface Setup {
   mode?: 'local' | 'production';
@@ -24,7 +30,7 @@ async function setup({ mode = 'local', token, deviceId, startLogin }: Setup = {}
   if (token) secure.data.set('id_token', JSON.stringify(token));
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([sessionTokenInterceptor])),
       provideHttpClientTesting(),
       { provide: BUILD_MODE, useValue: mode },
       { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
@@ -231,28 +237,67 @@ describe('ApiServiceProvider failures', () => {
 });
 
 describe('ApiServiceProvider headers', () => {
-  it('sends the API key, Accept, "Bearer null" before any token, and the local uuid', async () => {
+  it('sends the API key, Accept, no token before any, and the local uuid', async () => {
     const { api, http } = await setup();
     void firstValueFrom(api.getTransaction(1));
     const headers = http.expectOne('/api/transaction?page=1').request.headers;
     expect(headers.get('x-authorization')).toBe(cfg.apiKey);
     expect(headers.get('Accept')).toBe('application/json;charset=UTF-8');
-    expect(headers.get('Authorization')).toBe('Bearer null');
+    expect(headers.has('Authorization')).toBe(false);
     expect(headers.get('x-uuid')).toBe(cfg.local_uuid);
     // In a browser the service worker leaves every API request to the network.
     expect(headers.get('ngsw-bypass')).toBe('true');
   });
 
-  it('uses the stored token, then the one given to refreshHeader', async () => {
-    const { api, http } = await setup({ token: 'stored.jwt' });
-    void firstValueFrom(api.getTransaction(1));
-    expect(http.expectOne('/api/transaction?page=1').request.headers.get('Authorization')).toBe(
-      'Bearer stored.jwt',
-    );
-    expect(api.refreshHeader('new.jwt')).toBe(true);
-    void firstValueFrom(api.getTransaction(2));
-    expect(http.expectOne('/api/transaction?page=2').request.headers.get('Authorization')).toBe(
+  type TokenCase = [string, string | undefined, (token: SessionToken) => void, string | null];
+  const tokens: TokenCase[] = [
+    ['the stored token', 'stored.jwt', () => undefined, 'Bearer stored.jwt'],
+    [
+      'a written token over the stored one',
+      'stored.jwt',
+      (t) => t.refreshHeader('new.jwt'),
       'Bearer new.jwt',
+    ],
+    [
+      'the last of two written tokens',
+      undefined,
+      (t) => (t.refreshHeader('a.jwt'), t.refreshHeader('b.jwt')),
+      'Bearer b.jwt',
+    ],
+    ['no token once cleared', 'stored.jwt', (t) => t.clear(), null],
+  ];
+
+  it.each(tokens)('carries %s', async (_case, stored, act, expected) => {
+    const { api, http } = await setup({ token: stored });
+    act(TestBed.inject(SessionToken));
+    void firstValueFrom(api.getTransaction(1));
+    const headers = http.expectOne('/api/transaction?page=1').request.headers;
+    expect(headers.get('Authorization')).toBe(expected);
+  });
+
+  it('keeps a token written before the stored one is read', async () => {
+    const secure = new MemorySecureStore();
+    secure.data.set('id_token', JSON.stringify('stored.jwt'));
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([sessionTokenInterceptor])),
+        provideHttpClientTesting(),
+        { provide: BUILD_MODE, useValue: 'local' },
+        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+        { provide: SecureStore, useValue: secure },
+      ],
+    });
+    const token = TestBed.inject(SessionToken);
+    token.refreshHeader('login.jwt');
+    await TestBed.inject(StorageService).get('mobile');
+    expect(token.value()).toBe('login.jwt');
+  });
+
+  it('leaves requests of other clients without the token', async () => {
+    const { http } = await setup({ token: 'stored.jwt' });
+    void firstValueFrom(TestBed.inject(HttpClient).get('assets/languages/en.json'));
+    expect(http.expectOne('assets/languages/en.json').request.headers.has('Authorization')).toBe(
+      false,
     );
   });
 

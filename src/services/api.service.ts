@@ -31,11 +31,6 @@ export class ApiServiceProvider extends RestClient {
   private readonly startLogin = inject(START_LOGIN);
   private earlyTransactions?: { answer: Observable<TransactionList>; until: number };
 
-  refreshHeader(token: string): boolean {
-    this.setAuthorization(token);
-    return true;
-  }
-
   /**
    * Asks transactions page 1 at once, for the list a sign-in opens next: its answer (or failure)
    * is kept for the list's first ask of page 1 within `EARLY_PAGE_MS`, and for that ask only.

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { jwtDecode } from 'jwt-decode';
@@ -17,6 +17,7 @@ import { HelperProvider } from './helper';
 import { Customer } from '../core/models';
 import { API_BASE_URL } from './rest-client';
 import { StorageService } from './storage.service';
+import { SessionToken, sessionTokenInterceptor } from './session-token';
 
 const DEMO = { mobile: '09790000001', password: 'kavo1234', pushid: null };
 const NEW_PASSWORD = 'kavo9876';
@@ -40,7 +41,7 @@ describe('AuthService against the sandbox server', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(withFetch()),
+        provideHttpClient(withFetch(), withInterceptors([sessionTokenInterceptor])),
         provideTestTranslations(),
         { provide: BUILD_MODE, useValue: 'local' },
         { provide: API_BASE_URL, useValue: server?.apiUrl },
@@ -82,7 +83,7 @@ describe('AuthService against the sandbox server', () => {
     expect(helper.showAlert).not.toHaveBeenCalled();
     expect(renewed).not.toBe(firstToken);
     expect(auth.idToken).toBe(renewed);
-    expect(api.header['Authorization']).toBe('Bearer ' + renewed);
+    expect(TestBed.inject(SessionToken).value()).toBe(renewed);
     const claims = jwtDecode(renewed as string);
     expect(claims.exp! - claims.iat!).toBe(3600);
     await firstValueFrom(api.getTopup(1));

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   TestRequest,
@@ -20,9 +20,10 @@ import { provideTestTranslations } from '../testing/translations';
 import { ApiServiceProvider } from './api.service';
 import { AuthService } from './auth.service';
 import { HelperProvider } from './helper';
-import { Credentials, Customer } from '../core/models';
+import { Credentials, Customer, SignupRecord } from '../core/models';
 import { START_LOGIN, StartLoginAnswer } from './start-login';
 import { StorageService, StoreKey } from './storage.service';
+import { SessionToken, sessionTokenInterceptor } from './session-token';
 
 const HOUR = 3600;
 const TOKEN = tokenFor(HOUR);
@@ -71,7 +72,7 @@ async function setup(
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([sessionTokenInterceptor])),
       provideHttpClientTesting(),
       provideTestTranslations(),
       { provide: BUILD_MODE, useValue: 'local' },
@@ -110,6 +111,9 @@ class SwitchedAppState extends AppState {
     this.report(front);
   }
 }
+
+/** The token the requests carry now. */
+const held = () => TestBed.inject(SessionToken).value();
 
 /** Lets pending promise callbacks run without moving the clock. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -236,7 +240,7 @@ describe('AuthService login', () => {
       ['set', 'id_token', TOKEN],
     ]);
     expect(w.auth.idToken).toBe(TOKEN);
-    expect(w.api.header['Authorization']).toBe('Bearer ' + TOKEN);
+    expect(held()).toBe(TOKEN);
     expect(w.helper.showLoading).toHaveBeenCalledTimes(1);
     expect(w.helper.hideLoading).toHaveBeenCalledTimes(1);
     expect(w.helper.showAlert).not.toHaveBeenCalled();
@@ -474,7 +478,8 @@ describe('AuthService background work', () => {
     expect(w.writes).toEqual([]);
     expect(w.helper.showAlert).not.toHaveBeenCalled();
     expect(w.nav.pushMain).not.toHaveBeenCalled();
-    expect(w.api.header['Authorization']).toBe('Bearer ' + TOKEN);
+    // Logout cleared the token; a late answer brings none back.
+    expect(held()).toBeNull();
   });
 
   it('refreshes one lifetime after login and every lifetime after', async () => {
@@ -491,7 +496,7 @@ describe('AuthService background work', () => {
     first.flush(JSON.stringify({ success: true, token: NEW_TOKEN }));
     await settle();
     expect(w.writes).toContainEqual(['set', 'id_token', NEW_TOKEN]);
-    expect(w.api.header['Authorization']).toBe('Bearer ' + NEW_TOKEN);
+    expect(held()).toBe(NEW_TOKEN);
     expect(w.auth.idToken).toBe(NEW_TOKEN);
 
     await vi.advanceTimersByTimeAsync(HOUR * 1000);
@@ -731,7 +736,7 @@ describe('AuthService getUser', () => {
     // Asked again at once, with the new token.
     const [next] = fetches(w.http);
     expect(next.request.headers.get('Authorization')).toBe('Bearer ' + NEW_TOKEN);
-    expect(w.api.header['Authorization']).toBe('Bearer ' + NEW_TOKEN);
+    expect(held()).toBe(NEW_TOKEN);
     expect(await w.storage.get('id_token')).toBe(NEW_TOKEN);
     w.auth.logout();
   });
@@ -911,6 +916,71 @@ describe('AuthService result streams', () => {
     });
     await expect(failed).rejects.toEqual({ success: false, message: 'Wrong' });
     expect(w.helper.showLoading).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthService requests and the session token', () => {
+  const bearer = (req: TestRequest) => req.request.headers.get('Authorization');
+  const login = (w: World) => {
+    void w.auth.login(CREDENTIALS);
+    return settle().then(() => w.http.expectOne({ method: 'POST', url: '/api/authenticate' }));
+  };
+  const profile = (w: World) => {
+    void firstValueFrom(w.auth.updateUser(CUSTOMER));
+    return Promise.resolve(w.http.expectOne('/api/profile'));
+  };
+  const register = (w: World) => {
+    void w.auth.register({} as SignupRecord);
+    return Promise.resolve(w.http.expectOne('/api/signup'));
+  };
+  const renewed = async (w: World) => {
+    await signIn(w);
+    await vi.advanceTimersByTimeAsync(HOUR * 1000);
+    refreshes(w.http)[0].flush(JSON.stringify({ success: true, token: NEW_TOKEN }));
+    await settle();
+  };
+  type Case = [
+    string,
+    Partial<Record<StoreKey, unknown>>,
+    (w: World) => Promise<void>,
+    (w: World) => Promise<TestRequest>,
+    string | null,
+  ];
+  const cases: Case[] = [
+    ['a login with nothing stored', {}, async () => undefined, login, null],
+    ['a login with a token stored', { id_token: TOKEN }, async () => undefined, login, TOKEN],
+    ['a sign-up with a token stored', { id_token: TOKEN }, async () => undefined, register, TOKEN],
+    ['a profile update after login', {}, (w) => signIn(w), profile, TOKEN],
+    [
+      'a profile update while an exchange is on its way',
+      {},
+      async (w) => {
+        await signIn(w);
+        await vi.advanceTimersByTimeAsync(HOUR * 1000);
+        expect(refreshes(w.http)).toHaveLength(1);
+      },
+      profile,
+      TOKEN,
+    ],
+    ['a profile update after an exchange', {}, renewed, profile, NEW_TOKEN],
+    ['a login after logout', { id_token: TOKEN }, async (w) => w.auth.logout(), login, null],
+    [
+      'a login after a session and its logout',
+      {},
+      async (w) => {
+        await renewed(w);
+        w.auth.logout();
+      },
+      login,
+      null,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_case, stored, before, request, token) => {
+    const w = await setup(stored);
+    await before(w);
+    expect(bearer(await request(w))).toBe(token === null ? null : 'Bearer ' + token);
+    w.auth.logout();
   });
 });
 

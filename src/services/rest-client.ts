@@ -1,10 +1,11 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, map, of, throwError } from 'rxjs';
 import { BUILD_MODE, cfg } from '../core/cfg';
 import { DeviceId } from '../platform/device-id';
 import { NATIVE_PLATFORM } from '../platform/native';
 import { EmptyBody, UnparsableBody, toFailure } from './failure';
+import { CARRIES_SESSION_TOKEN, SessionToken } from './session-token';
 import { StorageService } from './storage.service';
 
 export type HeaderSet = Record<string, string>;
@@ -16,12 +17,41 @@ export const API_BASE_URL = new InjectionToken<string>('API_BASE_URL', {
 });
 
 /**
+ * The headers every server request carries: the client's API key, Accept and the device id (the
+ * sandbox's fixed one in a local build). The session token is the interceptor's
+ * (`session-token.ts`).
+ */
+const API_HEADERS = new InjectionToken<HeaderSet>('API headers', {
+  providedIn: 'root',
+  factory: () => {
+    const header: HeaderSet = {
+      'x-authorization': cfg.apiKey,
+      Accept: 'application/json;charset=UTF-8',
+    };
+    if (inject(BUILD_MODE) === 'local') {
+      header['x-uuid'] = cfg.local_uuid;
+    } else {
+      inject(DeviceId)
+        .identifier()
+        .then(
+          (id) => (header['x-uuid'] = id),
+          () => undefined,
+        );
+    }
+    return header;
+  },
+});
+
+/**
  * The request conventions shared by the server clients: one base address chosen at creation,
- * a per-service header set, bodies read as text and failures turned into failure records.
+ * the shared header set, bodies read as text and failures turned into failure records.
  */
 export abstract class RestClient {
   protected readonly http = inject(HttpClient);
   protected readonly storage = inject(StorageService);
+  readonly header: HeaderSet = inject(API_HEADERS);
+  /** Created with the first client, so that the stored token is read from the start. */
+  protected readonly token = inject(SessionToken);
   readonly url: string = inject(API_BASE_URL);
   /**
    * In a browser the app's service worker would answer a request it cannot pass on with an empty
@@ -31,41 +61,6 @@ export abstract class RestClient {
   private readonly transportHeaders: HeaderSet = inject(NATIVE_PLATFORM)
     ? {}
     : { 'ngsw-bypass': 'true' };
-  readonly header: HeaderSet = {
-    'x-authorization': cfg.apiKey,
-    Accept: 'application/json;charset=UTF-8',
-    Authorization: 'Bearer null',
-  };
-  /** Settles once the stored token has been read into the `Authorization` header. */
-  protected readonly headerReady: Promise<unknown>;
-
-  constructor() {
-    if (inject(BUILD_MODE) === 'local') {
-      this.header['x-uuid'] = cfg.local_uuid;
-    } else {
-      inject(DeviceId)
-        .identifier()
-        .then(
-          (id) => (this.header['x-uuid'] = id),
-          () => undefined,
-        );
-    }
-    this.headerReady = this.storage
-      .get<string>('id_token')
-      .then((token) => this.onStoredToken(token));
-  }
-
-  private authorizationSet = false;
-
-  /** A token set by login or refresh wins over the stored one read at creation. */
-  protected setAuthorization(token: string | null): void {
-    this.authorizationSet = true;
-    this.header['Authorization'] = 'Bearer ' + token;
-  }
-
-  protected onStoredToken(token: string | null): void {
-    if (!this.authorizationSet) this.header['Authorization'] = 'Bearer ' + token;
-  }
 
   /** Joins path parts; each segment is URL-encoded so a value cannot change the path. */
   protected address(
@@ -128,6 +123,7 @@ export abstract class RestClient {
     return this.http.request(method, address, {
       body,
       headers: new HttpHeaders({ ...this.header, ...extra, ...this.transportHeaders }),
+      context: new HttpContext().set(CARRIES_SESSION_TOKEN, true),
       responseType: 'text',
     });
   }

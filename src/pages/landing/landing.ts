@@ -2,7 +2,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
   OnInit,
   computed,
   inject,
@@ -25,6 +24,12 @@ import type { AuthService } from '../../services/auth.service';
 import { mayCallServer } from '../../services/connectivity';
 import type { HelperProvider } from '../../services/helper';
 import type { KeptState } from '../../services/kept-state';
+import {
+  LAZY_AUTH,
+  LAZY_HELPER,
+  LAZY_KEPT_STATE,
+  LAZY_OFFLINE_SESSION,
+} from '../../services/lazy-services';
 import type { OfflineSession } from '../../services/offline-session';
 import { Credentials } from '../../core/models';
 import { StorageService } from '../../services/storage.service';
@@ -59,7 +64,12 @@ const SLIDES = [
 })
 export class LandingPage implements OnInit {
   private readonly storage = inject(StorageService);
-  private readonly injector = inject(Injector);
+  private readonly lazy = {
+    auth: inject(LAZY_AUTH),
+    helper: inject(LAZY_HELPER),
+    kept: inject(LAZY_KEPT_STATE),
+    offline: inject(LAZY_OFFLINE_SESSION),
+  };
   private readonly network = inject(NetworkInfo);
   private readonly mode = inject(BUILD_MODE);
   private readonly navigation = inject(NavigationService);
@@ -80,7 +90,6 @@ export class LandingPage implements OnInit {
     this.currentIndex() < SLIDES.length - 1 ? 'button.get_started' : 'button.continue',
   );
 
-  private loadingServices?: Promise<StartServices>;
   /** The automatic sign-in behind the lock screen: whether the tabs may open. */
   private signing: Promise<boolean> = Promise.resolve(false);
   /** One lock screen per start, however it is reached. */
@@ -236,25 +245,10 @@ export class LandingPage implements OnInit {
   }
 
   /** The account and feedback services, loaded once; a failed load is tried again. */
-  private services(): Promise<StartServices> {
-    this.loadingServices ??= Promise.all([
-      import('../../services/auth.service'),
-      import('../../services/helper'),
-      import('../../services/kept-state'),
-      import('../../services/offline-session'),
-    ]).then(
-      ([auth, helper, kept, offline]) => ({
-        auth: this.injector.get(auth.AuthService),
-        helper: this.injector.get(helper.HelperProvider),
-        kept: this.injector.get(kept.KeptState),
-        offline: this.injector.get(offline.OfflineSession),
-      }),
-      (err: unknown) => {
-        this.loadingServices = undefined;
-        throw err;
-      },
-    );
-    return this.loadingServices;
+  private async services(): Promise<StartServices> {
+    const { auth, helper, kept, offline } = this.lazy;
+    const [a, h, k, o] = await Promise.all([auth.get(), helper.get(), kept.get(), offline.get()]);
+    return { auth: a, helper: h, kept: k, offline: o };
   }
 
   /** Without a link (a local build's check always passes) the sign-in is not tried: one message. */
