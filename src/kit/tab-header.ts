@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement } from '@ionic/core/components/ion-header.js';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageService } from '../services/language.service';
 
 defineCustomElement();
 
@@ -48,8 +47,5 @@ defineCustomElement();
 export class TabHeaderComponent {
   /** Catalog key of the title. */
   readonly titleKey = input<string>();
-  private readonly translate = inject(TranslateService);
-  protected readonly lang = toSignal(this.translate.onLangChange.pipe(map((e) => e.lang)), {
-    initialValue: this.translate.getCurrentLang() ?? '',
-  });
+  protected readonly lang = inject(LanguageService).inUse;
 }

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { firstValueFrom, map } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -11,7 +10,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
-import { cfg } from '../../core/cfg';
 import { NavigationService } from '../../core/navigation.service';
 import { htmlLang } from '../../core/translate';
 import { TextAreaComponent } from '../../kit/text-area';
@@ -28,6 +26,7 @@ import { AddressBook } from '../../platform/contacts';
 import { hasRecord } from '../../services/answer-record';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
+import { LanguageService } from '../../services/language.service';
 import { HelperProvider } from '../../services/helper';
 import { Customer, PhonebillAnswer } from '../../core/models';
 import { MoneyRequests } from '../../services/money-request';
@@ -76,15 +75,13 @@ export class BuyphonebillPage implements OnInit {
   private readonly customers = inject(CustomerService);
   private readonly addressBook = inject(AddressBook);
   private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
   private readonly receipts = inject(Receipts);
   private readonly money = inject(MoneyRequests);
   /** Set once the screen has closed; a purchase answered later is still told. */
   private gone = false;
   /** The app's language, for the amount label inside the English choice list. */
-  protected readonly uiLang = toSignal(
-    this.translate.onLangChange.pipe(map((e) => htmlLang(e.lang))),
-    { initialValue: htmlLang(this.translate.getCurrentLang() ?? cfg.defaultLang) },
-  );
+  protected readonly uiLang = computed(() => htmlLang(this.language.inUse()));
 
   /** As stored when the screen opened; the balance that enables the button is this one's. */
   protected readonly customer = signal<Customer | null>(null);

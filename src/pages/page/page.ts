@@ -19,6 +19,7 @@ import { MailComposer } from '../../platform/email-composer';
 import { ExternalLinks } from '../../platform/external-links';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
+import { LanguageService } from '../../services/language.service';
 import { FailureRecord, InfoPage, InfoPageAnswer, QuestionsAndAnswers } from '../../core/models';
 import type { RefreshControl } from '../../services/paged-list';
 import { cardBody, isInfoPage, shownPage, toggleGroup } from './page.rules';
@@ -53,7 +54,7 @@ export class PagePage {
   /** The page to show, by its server name. */
   readonly Page = input.required<InfoPageName>();
   /** The display language when the screen was made; a switch later leaves this screen as it is. */
-  readonly shownLang: Lang = inject(TranslateService).getCurrentLang() === 'mm' ? 'mm' : 'en';
+  readonly shownLang: Lang = inject(LanguageService).inUse();
   private readonly translate = inject(TranslateService);
 
   protected readonly page = signal<InfoPage | null>(null);
