@@ -15,7 +15,6 @@ import { htmlLang } from '../../core/translate';
 import { TextAreaComponent } from '../../kit/text-area';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
-import { recordField } from '../../kit/record-field';
 import { RichTextDirective } from '../../kit/rich-text';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { NetworkWaitComponent } from '../../kit/network-wait';
@@ -86,9 +85,14 @@ export class BuyphonebillPage implements OnInit {
   /** As stored when the screen opened; the balance that enables the button is this one's. */
   protected readonly customer = signal<Customer | null>(null);
   protected readonly customerMobileType = signal<MobileType>(0);
-  protected readonly phonebill = signal<PhonebillForm>({ mobile: '', amount: '1000', remark: '' });
-  protected readonly mobile = recordField(this.phonebill, 'mobile');
-  protected readonly remark = recordField(this.phonebill, 'remark');
+  protected readonly mobile = signal('');
+  protected readonly amount = signal<TopupAmount>('1000');
+  protected readonly remark = signal('');
+  protected readonly phonebill = computed<PhonebillForm>(() => ({
+    mobile: this.mobile(),
+    amount: this.amount(),
+    remark: this.remark(),
+  }));
   protected readonly amountOptions = AMOUNT_OPTIONS;
   /** The numbers last bought for, one tap from "Other No.". */
   protected readonly recent = signal<string[]>([]);
@@ -183,6 +187,6 @@ export class BuyphonebillPage implements OnInit {
 
   protected amountChanged(value: unknown): void {
     const option = AMOUNT_OPTIONS.find((o) => o.value === value);
-    if (option) this.phonebill.update((form) => ({ ...form, amount: option.value }));
+    if (option) this.amount.set(option.value);
   }
 }

@@ -1,7 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
-import { recordField } from '../../kit/record-field';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TextFieldComponent } from '../../kit/text-field';
 import { OneRequestDirective } from '../../kit/one-request.directive';
@@ -23,8 +22,8 @@ export class ForgotPage {
   private readonly navigation = inject(NavigationService);
 
   /** The request as sent; the address exactly as typed: the server decides what one is. */
-  protected readonly userData = signal<ResetRequest>({ email: '' });
-  protected readonly email = recordField(this.userData, 'email');
+  protected readonly email = signal('');
+  protected readonly userData = computed<ResetRequest>(() => ({ email: this.email() }));
   protected readonly canReset = computed(() => canRequestReset(this.userData()));
 
   protected async reset(): Promise<void> {
