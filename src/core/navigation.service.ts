@@ -12,7 +12,7 @@ import { BackKey } from '../platform/back-key';
 import { DialogName, PageName, ParamsArg, ResultArg, ScreenParams, ScreenResult } from './screens';
 
 export interface ScreenEntry {
-  /** The lower-case URL segment the screen is known by. */
+  /** The lower-case URL segment the screen is known by (its route, see `route`). */
   segment: string;
   load: () => Promise<Type<unknown>>;
 }
@@ -167,6 +167,15 @@ export class NavigationService {
   /** Loads the dialogs' code ahead of the first dialog; a failure shows nothing, as above. */
   preloadDialogs(): Promise<void> {
     return settled(this.dialogController());
+  }
+
+  /**
+   * The route path of a screen, from its registered segment; `param` names a parameter taken
+   * from the path: `route('TabsPage', 'Page')` is "/tabs/:Page".
+   */
+  route<K extends PageName>(name: K, param?: keyof NonNullable<ScreenParams[K]> & string): string {
+    const path = `/${this.registry[name].segment}`;
+    return param ? `${path}/:${param}` : path;
   }
 
   /** Push onto the stack in front; true once shown. */
