@@ -40,7 +40,7 @@ export interface StackHost {
   activeStack(): HTMLIonNavElement | undefined;
 }
 
-export type DialogOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
+type DialogOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
 
 /** The arguments after a dialog's name: its parameters (as for a push), then the modal options. */
 export type DialogArgs<K extends DialogName> = ScreenParams[K] extends undefined

@@ -100,6 +100,6 @@ function appLang(lang: string): Lang {
 }
 
 /** The app's language for the phone's preferred languages: only the first one counts. */
-export function phoneLang(preferred: readonly string[]): string {
+function phoneLang(preferred: readonly string[]): string {
   return /^my(-|$)/i.test(preferred[0] ?? '') ? 'mm' : cfg.defaultLang;
 }

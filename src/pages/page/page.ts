@@ -25,7 +25,7 @@ import type { RefreshControl } from '../../services/paged-list';
 import { cardBody, isInfoPage, shownPage, toggleGroup } from './page.rules';
 
 /** The subject of a mail to the support, a fixed text in every language. */
-export const SUPPORT_MAIL_SUBJECT = 'Hello Kavo Topup';
+const SUPPORT_MAIL_SUBJECT = 'Hello Kavo Topup';
 
 /** An information page kept on the server (the FAQs, the terms), with the support contacts. */
 @Component({
