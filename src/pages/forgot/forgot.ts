@@ -2,7 +2,7 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
-import { TextFieldComponent } from '../../kit/text-field';
+import { EmailFieldComponent } from '../../kit/email-field';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
@@ -14,7 +14,7 @@ import { canRequestReset } from './forgot-form';
   selector: 'page-forgot',
   templateUrl: './forgot.html',
   styleUrl: './forgot.scss',
-  imports: [SCREEN_IMPORTS, BackHeaderComponent, TextFieldComponent, OneRequestDirective],
+  imports: [SCREEN_IMPORTS, BackHeaderComponent, EmailFieldComponent, OneRequestDirective],
 })
 export class ForgotPage {
   private readonly auth = inject(AuthService);
