@@ -37,7 +37,6 @@ defineCustomElement();
     TokenDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './header.scss',
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">

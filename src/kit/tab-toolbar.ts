@@ -18,7 +18,7 @@ defineCustomElement();
   imports: [IonButtons, IonMenuButton, IonTitle, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { color: 'primary' },
-  styleUrl: './header.scss',
+  styleUrl: './tab-toolbar.scss',
   template: `
     <ion-buttons slot="start">
       <!-- Made again per language: the button copies its aria-label once, when it loads. -->
