@@ -28,9 +28,9 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The kit's headers, refresher and search toolbar are Ionic's own elements marked with an
+    // The kit's headers, toolbars and refresher are Ionic's own elements marked with an
     // attribute (`<ion-header appTabHeader>`), where Ionic expects those elements to stand.
-    files: ['src/kit/*-header.ts', 'src/kit/refresher.ts', 'src/kit/search-toolbar.ts'],
+    files: ['src/kit/*-header.ts', 'src/kit/*-toolbar.ts', 'src/kit/refresher.ts'],
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
     },

@@ -158,9 +158,9 @@ export class MyApp implements AfterViewInit {
   ];
 
   ngAfterViewInit(): void {
-    nameOverlays(document);
+    nameOverlays(this.doc);
     this.navigation.attachMain(this.nav().element);
-    this.back.start(document);
+    this.back.start(this.doc);
     // Once the first screen is up: a lost network must still get its toast.
     void this.navigation
       .setRoot(this.rootPage)

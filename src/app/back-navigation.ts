@@ -13,7 +13,7 @@ type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<b
 type Menu = HTMLElement & { isOpen(): Promise<boolean>; close(): Promise<boolean> };
 
 /** The overlay in front: the shown one with the highest stacking order, the last one on a tie. */
-export function topOverlay(doc: Document): Overlay | undefined {
+function topOverlay(doc: Document): Overlay | undefined {
   let top: Overlay | undefined;
   let topZ = -Infinity;
   for (const el of doc.querySelectorAll<Overlay>(OVERLAYS)) {

@@ -5,14 +5,14 @@
  * The modal's dialog element sits in its shadow root, which cannot point at ids outside it, so
  * the name is copied as text; the language cannot change while a dialog covers the menu.
  */
-export function nameModal(modal: HTMLElement): void {
+function nameModal(modal: HTMLElement): void {
   const wrapper = modal.shadowRoot?.querySelector('[role=dialog]');
   const title = modal.querySelector('ion-title, h1, h2, h3')?.textContent?.trim();
   if (wrapper && title) wrapper.setAttribute('aria-label', title);
 }
 
-export function nameChoiceList(popover: HTMLElement): void {
-  const opener = document.querySelector('ion-select.select-expanded') as
+function nameChoiceList(doc: Document, popover: HTMLElement): void {
+  const opener = doc.querySelector('ion-select.select-expanded') as
     (HTMLElement & { label?: string }) | null;
   const name = opener?.label ?? opener?.getAttribute('aria-label') ?? opener?.textContent ?? '';
   popover.setAttribute('role', 'dialog');
@@ -27,6 +27,6 @@ export function nameOverlays(doc: Document): void {
     doc.addEventListener(event, (e) => nameModal(e.target as HTMLElement));
   }
   for (const event of ['ionPopoverWillPresent', 'ionPopoverDidPresent']) {
-    doc.addEventListener(event, (e) => nameChoiceList(e.target as HTMLElement));
+    doc.addEventListener(event, (e) => nameChoiceList(doc, e.target as HTMLElement));
   }
 }

@@ -67,8 +67,6 @@ export const cfg = {
   },
 } as const;
 
-export type Cfg = typeof cfg;
-
 /** The build mode as services read it; tests provide another value to try the other mode. */
 export const BUILD_MODE = new InjectionToken<BuildMode>('BUILD_MODE', {
   providedIn: 'root',

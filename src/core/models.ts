@@ -1,6 +1,6 @@
 /** Wire and store records shared by the services, the screens and the sandbox server. */
 
-export interface LoginAccount {
+interface LoginAccount {
   email: string;
   [field: string]: unknown;
 }

@@ -290,6 +290,14 @@ describe('NavigationService', () => {
     expect(names(tab.pages)).toEqual(['Orders', 'Detail', 'Detail']);
   });
 
+  it('builds a route from the registered segment, with a parameter taken from the path', () => {
+    const { nav } = setup({ TabsPage: { segment: 'tabs', load: () => Promise.resolve(Tabs) } });
+    expect([nav.route('TabsPage', 'Page'), nav.route('TabsPage')]).toEqual([
+      '/tabs/:Page',
+      '/tabs',
+    ]);
+  });
+
   it('tries a failed chunk again at the next push', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     onTestFinished(() => warn.mockRestore());

@@ -12,7 +12,7 @@ import { BackKey } from '../platform/back-key';
 import { DialogName, PageName, ParamsArg, ResultArg, ScreenParams, ScreenResult } from './screens';
 
 export interface ScreenEntry {
-  /** The lower-case URL segment the screen is known by. */
+  /** The lower-case URL segment the screen is known by (its route, see `route`). */
   segment: string;
   load: () => Promise<Type<unknown>>;
 }
@@ -40,7 +40,7 @@ export interface StackHost {
   activeStack(): HTMLIonNavElement | undefined;
 }
 
-export type DialogOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
+type DialogOptions = Omit<ModalOptions, 'component' | 'componentProps'>;
 
 /** The arguments after a dialog's name: its parameters (as for a push), then the modal options. */
 export type DialogArgs<K extends DialogName> = ScreenParams[K] extends undefined
@@ -50,6 +50,35 @@ export type DialogArgs<K extends DialogName> = ScreenParams[K] extends undefined
     : [params: ScreenParams[K], options?: DialogOptions];
 
 type Props = Record<string, unknown> | undefined;
+
+/** A load made on first call and shared by the calls after it; a failed one is forgotten. */
+interface LoadOnce<T> {
+  (): Promise<T>;
+  /** The load made so far, if any, without making one. */
+  made(): Promise<T> | undefined;
+}
+
+function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
+  let loading: Promise<T> | undefined;
+  const get = () => {
+    if (!loading) {
+      const made = load();
+      loading = made;
+      made.catch(() => {
+        if (loading === made) loading = undefined;
+      });
+    }
+    return loading;
+  };
+  return Object.assign(get, { made: () => loading });
+}
+
+/** Settles once `loading` has, without its value or failure. */
+const settled = (loading: Promise<unknown>): Promise<void> =>
+  loading.then(
+    () => undefined,
+    () => undefined,
+  );
 
 /** What the navigation asks of Ionic's modal controller. */
 export type DialogController = Pick<ModalController, 'create' | 'dismiss'>;
@@ -83,17 +112,17 @@ export const DIALOG_CONTROLLER = new InjectionToken<() => Promise<DialogControll
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
-  private readonly loadDialogController = inject(DIALOG_CONTROLLER);
+  /** The modal controller, loaded with the first dialog. */
+  private readonly dialogController = loadOnce(inject(DIALOG_CONTROLLER));
   private readonly alertConnection = inject(CONNECTION_ALERT);
   private readonly registry = inject(SCREEN_REGISTRY);
   private readonly backKey = inject(BackKey);
-  private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
+  private readonly loads = new Map<PageName, LoadOnce<Type<unknown>>>();
   private readonly dialogs = new Map<DialogName, HTMLIonModalElement>();
   private main?: HTMLIonNavElement;
   private host?: StackHost;
   private opening = false;
   private reporting?: Promise<void>;
-  private dialogController?: Promise<DialogController>;
 
   attachMain(nav: HTMLIonNavElement): void {
     this.main = nav;
@@ -112,20 +141,14 @@ export class NavigationService {
    * connection-error alert. A failed load is tried again at the next call.
    */
   async screen(name: PageName): Promise<Type<unknown> | undefined> {
-    const entry = this.registry[name];
-    if (!entry) {
+    const load = this.screenLoad(name);
+    if (!load) {
       console.error(`navigation: no screen ${name}`);
       return undefined;
     }
-    let component = this.loaded.get(name);
-    if (!component) {
-      component = entry.load();
-      this.loaded.set(name, component);
-    }
     try {
-      return await component;
+      return await load();
     } catch (err: unknown) {
-      if (this.loaded.get(name) === component) this.loaded.delete(name);
       void this.reportUnavailable(`screen ${name}`, err);
       return undefined;
     }
@@ -137,32 +160,22 @@ export class NavigationService {
    * the screen tries again and reports it.
    */
   preload(name: PageName): Promise<void> {
-    const entry = this.registry[name];
-    if (!entry) return Promise.resolve();
-    let component = this.loaded.get(name);
-    if (!component) {
-      component = entry.load();
-      this.loaded.set(name, component);
-    }
-    const loading = component;
-    return loading.then(
-      () => undefined,
-      () => {
-        if (this.loaded.get(name) === loading) this.loaded.delete(name);
-      },
-    );
+    const load = this.screenLoad(name);
+    return load ? settled(load()) : Promise.resolve();
   }
 
   /** Loads the dialogs' code ahead of the first dialog; a failure shows nothing, as above. */
   preloadDialogs(): Promise<void> {
-    this.dialogController ??= this.loadDialogController();
-    const loading = this.dialogController;
-    return loading.then(
-      () => undefined,
-      () => {
-        if (this.dialogController === loading) this.dialogController = undefined;
-      },
-    );
+    return settled(this.dialogController());
+  }
+
+  /**
+   * The route path of a screen, from its registered segment; `param` names a parameter taken
+   * from the path: `route('TabsPage', 'Page')` is "/tabs/:Page".
+   */
+  route<K extends PageName>(name: K, param?: keyof NonNullable<ScreenParams[K]> & string): string {
+    const path = `/${this.registry[name].segment}`;
+    return param ? `${path}/:${param}` : path;
   }
 
   /** Push onto the stack in front; true once shown. */
@@ -262,22 +275,28 @@ export class NavigationService {
     return this.safely(`close ${name}`, async () => {
       if (modal) return modal.dismiss(result[0]);
       // Without a controller no dialog was ever opened, so there is none to close.
-      const modals = await this.dialogController?.catch(() => undefined);
+      const modals = await this.dialogController.made()?.catch(() => undefined);
       return modals ? modals.dismiss(result[0]) : false;
     });
   }
 
   /** The modal controller, loaded with the first dialog; nothing, after the alert, if it fails. */
   private async modals(): Promise<DialogController | undefined> {
-    this.dialogController ??= this.loadDialogController();
-    const loading = this.dialogController;
     try {
-      return await loading;
+      return await this.dialogController();
     } catch (err: unknown) {
-      if (this.dialogController === loading) this.dialogController = undefined;
       void this.reportUnavailable('dialogs', err);
       return undefined;
     }
+  }
+
+  /** The load of a registered screen's component; none for a name missing from the registry. */
+  private screenLoad(name: PageName): LoadOnce<Type<unknown>> | undefined {
+    const entry = this.registry[name];
+    if (!entry) return undefined;
+    let load = this.loads.get(name);
+    if (!load) this.loads.set(name, (load = loadOnce(entry.load)));
+    return load;
   }
 
   /** A push or dialog: dropped while another is opening. */

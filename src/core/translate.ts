@@ -31,7 +31,7 @@ export function htmlLang(lang: string): string {
  * texts before any file is read; the other catalogs come from `assets/languages/`.
  */
 @Injectable()
-export class CatalogLoader implements TranslateLoader {
+class CatalogLoader implements TranslateLoader {
   private readonly files = inject(TranslateHttpLoader);
 
   getTranslation(lang: string): Observable<TranslationObject> {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,10 +6,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement } from '@ionic/core/components/ion-header.js';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
+import { LanguageService } from '../services/language.service';
 import { TokenDirective } from './token.directive';
 
 defineCustomElement();
@@ -38,7 +37,6 @@ defineCustomElement();
     TokenDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './header.scss',
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
@@ -89,10 +87,7 @@ export class BackHeaderComponent {
   /** The header of a dialog: back arrow and close button instead of the stack's back button. */
   readonly dialog = input(false, { transform: (v: boolean | '') => v !== false });
   readonly dismiss = output<void>();
-  private readonly translate = inject(TranslateService);
-  protected readonly lang = toSignal(this.translate.onLangChange.pipe(map((e) => e.lang)), {
-    initialValue: this.translate.getCurrentLang() ?? '',
-  });
+  protected readonly lang = inject(LanguageService).inUse;
 
   constructor() {
     addIcons({ arrowBack, close });

@@ -46,7 +46,7 @@ export class KeptTimeComponent {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "14:05" today, "03-01-2027 14:05" on another day, by the phone's clock. */
-export function keptTimeText(at: number, now = Date.now()): string {
+function keptTimeText(at: number, now = Date.now()): string {
   const when = new Date(at);
   const today = new Date(now);
   const clock = `${two(when.getHours())}:${two(when.getMinutes())}`;

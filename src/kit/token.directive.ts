@@ -14,7 +14,7 @@ import {
  * shrunk ones written, so that a screen of rows costs one layout rather than one per token.
  */
 @Injectable({ providedIn: 'root' })
-export class TokenFitter {
+class TokenFitter {
   private readonly tokensOf = new Map<Element, Set<HTMLElement>>();
   private readonly boxOf = new Map<HTMLElement, Element>();
   private readonly pending = new Set<HTMLElement>();

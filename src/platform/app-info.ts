@@ -19,7 +19,7 @@ export abstract class AppInfo {
   abstract get(): Promise<AppVersion>;
 }
 
-export class CapacitorAppInfo extends AppInfo {
+class CapacitorAppInfo extends AppInfo {
   async get(): Promise<AppVersion> {
     const info = await App.getInfo();
     return { name: info.name, version: info.version };
@@ -27,7 +27,7 @@ export class CapacitorAppInfo extends AppInfo {
 }
 
 /** In a browser: the display name and the version of this build. */
-export class WebAppInfo extends AppInfo {
+class WebAppInfo extends AppInfo {
   constructor(private readonly name: string) {
     super();
   }

@@ -41,7 +41,7 @@ export abstract class TextClipboard {
 }
 
 /** The part of the clipboard plugin used here. */
-export type ClipboardPlugin = Pick<typeof Clipboard, 'write' | 'read'>;
+type ClipboardPlugin = Pick<typeof Clipboard, 'write' | 'read'>;
 
 /**
  * Android lets the app in front read the clipboard; iOS asks the customer first (the paste
@@ -75,13 +75,13 @@ export class CapacitorTextClipboard extends TextClipboard {
 }
 
 /** The part of the browser's Clipboard API used here. */
-export interface ClipboardApi {
+interface ClipboardApi {
   writeText(text: string): Promise<void>;
   readText(): Promise<string>;
 }
 
 /** The part of the Permissions API used here. */
-export interface PermissionsApi {
+interface PermissionsApi {
   query(descriptor: { name: PermissionName }): Promise<{ state: PermissionState }>;
 }
 

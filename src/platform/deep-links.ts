@@ -68,7 +68,7 @@ function safeDecode(segment: string): string {
   }
 }
 
-export class CapacitorDeepLinks extends DeepLinks {
+class CapacitorDeepLinks extends DeepLinks {
   route(pattern: string): Observable<DeepLinkReport> {
     return new Observable((subscriber) => {
       let handle: PluginListenerHandle | undefined;

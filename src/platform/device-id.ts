@@ -12,14 +12,14 @@ export abstract class DeviceId {
   abstract identifier(): Promise<string>;
 }
 
-export class CapacitorDeviceId extends DeviceId {
+class CapacitorDeviceId extends DeviceId {
   async identifier(): Promise<string> {
     return (await Device.getId()).identifier;
   }
 }
 
 /** A browser has no device id: a random one is generated once and kept for the origin. */
-export class WebDeviceId extends DeviceId {
+class WebDeviceId extends DeviceId {
   private static readonly key = 'kavo.device_id';
 
   constructor(

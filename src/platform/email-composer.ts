@@ -31,7 +31,7 @@ export abstract class MailComposer {
 }
 
 /** The part of the e-mail composer plugin used here. */
-export type EmailComposerPlugin = Pick<typeof EmailComposer, 'open'>;
+type EmailComposerPlugin = Pick<typeof EmailComposer, 'open'>;
 
 export class CapacitorMailComposer extends MailComposer {
   constructor(private readonly plugin: EmailComposerPlugin = EmailComposer) {

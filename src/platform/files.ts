@@ -88,7 +88,7 @@ function mediaType(name: string): string {
 }
 
 /** The part of `URL` used for the download's object address. */
-export type ObjectUrls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
+type ObjectUrls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;
 
 /** How long the download's object address is kept; browsers read it after the click returns. */
 export const DOWNLOAD_URL_LIFETIME_MS = 40_000;

@@ -20,7 +20,7 @@ export abstract class Fingerprint {
 /** The biometric plugin, loaded only on a device. */
 const biometrics = () => import('@aparajita/capacitor-biometric-auth').then((m) => m.BiometricAuth);
 
-export class CapacitorFingerprint extends Fingerprint {
+class CapacitorFingerprint extends Fingerprint {
   async isAvailable(): Promise<boolean> {
     try {
       return (await (await biometrics()).checkBiometry()).isAvailable;
@@ -56,7 +56,7 @@ const FLAGS_OFFSET = 32;
  * credential for this app, which takes a verified gesture as well; later ones assert with it.
  * Only the credential id is kept, and it is no secret: the key stays in the authenticator.
  */
-export class WebFingerprint extends Fingerprint {
+class WebFingerprint extends Fingerprint {
   private static readonly key = 'kavo.fingerprint_credential';
 
   constructor(

@@ -27,7 +27,7 @@ function exitOnce(subscriber: Subscriber<InAppBrowserEvent>): void {
   subscriber.complete();
 }
 
-export class CapacitorInAppBrowser extends InAppBrowser {
+class CapacitorInAppBrowser extends InAppBrowser {
   open(url: string): Observable<InAppBrowserEvent> {
     return new Observable((subscriber) => {
       let handle: PluginListenerHandle | undefined;

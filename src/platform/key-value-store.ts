@@ -14,7 +14,7 @@ export abstract class KeyValueStore {
   abstract remove(key: string): Promise<void>;
 }
 
-export class PreferencesKeyValueStore extends KeyValueStore {
+class PreferencesKeyValueStore extends KeyValueStore {
   async get(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
   }

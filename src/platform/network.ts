@@ -59,7 +59,7 @@ export class CapacitorNetworkInfo extends NetworkInfo {
   }
 }
 
-export class WebNetworkInfo extends NetworkInfo {
+class WebNetworkInfo extends NetworkInfo {
   constructor(win: Window) {
     super();
     this.current = WebNetworkInfo.status(win.navigator.onLine);

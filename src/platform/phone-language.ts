@@ -12,7 +12,7 @@ export abstract class PhoneLanguages {
   abstract preferred(): Promise<readonly string[]>;
 }
 
-export class CapacitorPhoneLanguages extends PhoneLanguages {
+class CapacitorPhoneLanguages extends PhoneLanguages {
   async preferred(): Promise<readonly string[]> {
     try {
       // Loaded on first use: only a start without a stored language asks.
@@ -25,7 +25,7 @@ export class CapacitorPhoneLanguages extends PhoneLanguages {
   }
 }
 
-export class WebPhoneLanguages extends PhoneLanguages {
+class WebPhoneLanguages extends PhoneLanguages {
   constructor(private readonly nav: Pick<Navigator, 'languages' | 'language'>) {
     super();
   }

@@ -21,7 +21,7 @@ export abstract class PushNotifications {
 }
 
 /** The push client hosted by the Capacitor shell; loaded only on a device. */
-export class OneSignalPush extends PushNotifications {
+class OneSignalPush extends PushNotifications {
   register(appId: string): Observable<PushEvent> {
     return new Observable<PushEvent>((subscriber) => {
       import('onesignal-cordova-plugin')
@@ -50,7 +50,7 @@ export class OneSignalPush extends PushNotifications {
 }
 
 /** A browser has no push registration; no subscriber id is ever stored. */
-export class WebPush extends PushNotifications {
+class WebPush extends PushNotifications {
   register(): Observable<PushEvent> {
     return EMPTY;
   }

@@ -17,7 +17,7 @@ export abstract class SystemUi {
   abstract prepare(): Promise<void>;
 }
 
-export class CapacitorSystemUi extends SystemUi {
+class CapacitorSystemUi extends SystemUi {
   async prepare(): Promise<void> {
     // Each call stands alone: Android has no accessory bar or keyboard scroll setting, for one.
     await Promise.all([
@@ -31,7 +31,7 @@ export class CapacitorSystemUi extends SystemUi {
 }
 
 /** A browser has none of these. */
-export class WebSystemUi extends SystemUi {
+class WebSystemUi extends SystemUi {
   async prepare(): Promise<void> {
     return undefined;
   }

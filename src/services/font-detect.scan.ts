@@ -162,7 +162,7 @@ for (let c = 0x1000; c < 0x10a0; c++) CLASS_OF[c] = classOfMyanmar(c) | MYANMAR_
 
 const INITIAL = rowOf(START, START);
 
-export interface Scores {
+interface Scores {
   /** The text holds a character of U+1000..U+109F. */
   myanmar: boolean;
   unicode: number;

@@ -36,7 +36,12 @@ describe('LanguageService', () => {
     };
   }
 
-  const menu = (language: LanguageService) => [language.changeLanguage(), language.changeLang()];
+  /** The menu's offer and the language in use, as the screens read it. */
+  const menu = (language: LanguageService) => [
+    language.changeLanguage(),
+    language.changeLang(),
+    language.inUse(),
+  ];
 
   beforeEach(() => {
     plain = new MemoryKeyValueStore();
@@ -49,7 +54,7 @@ describe('LanguageService', () => {
     await language.restore();
     expect(translate.getCurrentLang()).toBe('en');
     expect(plain.data.get('defaultLang')).toBe('"en"');
-    expect(menu(language)).toEqual(['Myanmar', 'mm']);
+    expect(menu(language)).toEqual(['Myanmar', 'mm', 'en']);
   });
 
   it.each([
@@ -65,6 +70,7 @@ describe('LanguageService', () => {
     expect(translate.getCurrentLang()).toBe(c.lang);
     expect(plain.data.get('defaultLang')).toBe(JSON.stringify(c.lang));
     expect(language.changeLanguage()).toBe(c.offered);
+    expect(language.inUse()).toBe(c.lang);
   });
 
   it('keeps a stored choice over the phone language', async () => {
@@ -81,13 +87,13 @@ describe('LanguageService', () => {
     await first.language.switchLanguage();
     expect(first.translate.getCurrentLang()).toBe('mm');
     expect(first.translate.instant('label.sorry')).toBe('စိတ်မကောင်းပါ');
-    expect(menu(first.language)).toEqual(['English', 'en']);
+    expect(menu(first.language)).toEqual(['English', 'en', 'mm']);
 
     const again = start();
     await again.language.restore();
     expect(again.translate.getCurrentLang()).toBe('mm');
     expect(plain.data.get('defaultLang')).toBe('"mm"');
-    expect(menu(again.language)).toEqual(['English', 'en']);
+    expect(menu(again.language)).toEqual(['English', 'en', 'mm']);
   });
 
   it('returns to the first language after two switches and keeps it stored', async () => {
@@ -98,7 +104,7 @@ describe('LanguageService', () => {
     await language.switchLanguage();
     expect(translate.getCurrentLang()).toBe('mm');
     expect(plain.data.get('defaultLang')).toBe('"mm"');
-    expect(menu(language)).toEqual(['English', 'en']);
+    expect(menu(language)).toEqual(['English', 'en', 'mm']);
   });
 
   it.each([

@@ -1,6 +1,15 @@
-import { DOCUMENT, InjectionToken, Injectable, inject, signal } from '@angular/core';
+import {
+  DOCUMENT,
+  InjectionToken,
+  Injectable,
+  Injector,
+  Signal,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { cfg } from '../core/cfg';
 import type { Lang } from '../core/translate';
 import { PhoneLanguages } from '../platform/phone-language';
@@ -30,10 +39,20 @@ const MYANMAR_FACES = ['400 1em Pyidaungsu'];
 /** The language in use at start and the side-menu switch between English and Myanmar. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
-  private readonly storage = inject(StorageService);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly loadFont = inject(FONT_LOADER);
   private readonly phone = inject(PhoneLanguages);
+
+  /** The language in use: the translation service's, once its catalog has loaded. */
+  readonly inUse: Signal<Lang> = toSignal(
+    this.translate.onLangChange.pipe(map(({ lang }) => appLang(lang))),
+    { initialValue: appLang(this.translate.getCurrentLang() ?? cfg.defaultLang) },
+  );
+  /** Resolved on a restore or a switch: the screens that only read `inUse` need no store. */
+  private get storage(): StorageService {
+    return this.injector.get(StorageService);
+  }
 
   /** Label of the language the switch offers. */
   readonly changeLanguage = signal<LanguageLabel>('Myanmar');
@@ -75,7 +94,12 @@ export class LanguageService {
   }
 }
 
+/** One of the app's language codes for a code the translation service holds. */
+function appLang(lang: string): Lang {
+  return lang === 'mm' ? 'mm' : 'en';
+}
+
 /** The app's language for the phone's preferred languages: only the first one counts. */
-export function phoneLang(preferred: readonly string[]): string {
+function phoneLang(preferred: readonly string[]): string {
   return /^my(-|$)/i.test(preferred[0] ?? '') ? 'mm' : cfg.defaultLang;
 }

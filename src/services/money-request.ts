@@ -11,7 +11,7 @@ export type MoneyKind = 'airtime' | 'topup' | 'cancel';
 
 /** First pause before an unanswered request is asked again; it doubles up to the last. */
 export const RECHECK_FIRST_MS = 2000;
-export const RECHECK_MAX_MS = 30_000;
+const RECHECK_MAX_MS = 30_000;
 /** How long a send waits for its answer before it counts as unanswered (and is checked). */
 export const ANSWER_WAIT_MS = 45_000;
 

@@ -4,7 +4,7 @@ import { jwtDecode } from 'jwt-decode';
 export const RELOAD_PAUSE_MS = 6000;
 
 /** Period used for tokens that live one second or less, so refreshes are never back to back. */
-export const SHORT_LIFETIME_PERIOD_MS = 30_000;
+const SHORT_LIFETIME_PERIOD_MS = 30_000;
 
 /** Timers fire at once for delays beyond a signed 32-bit millisecond count. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;

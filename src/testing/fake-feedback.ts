@@ -97,6 +97,7 @@ export type FakeNavigation = Mocked<
   | 'closeDialog'
   | 'preload'
   | 'preloadDialogs'
+  | 'route'
 >;
 
 /**
@@ -116,6 +117,11 @@ export function fakeNavigation(): FakeNavigation {
     closeDialog: vi.fn(() => Promise.resolve(true)),
     preload: vi.fn(() => Promise.resolve()),
     preloadDialogs: vi.fn(() => Promise.resolve()),
+    // The registry's segments are the names in lower case, without "Page".
+    route: vi.fn(
+      (name: string, param?: string) =>
+        `/${name.replace(/Page$/, '').toLowerCase()}${param ? `/:${param}` : ''}`,
+    ),
   };
   return fake;
 }

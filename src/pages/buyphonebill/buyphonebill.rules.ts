@@ -1,5 +1,5 @@
 /** The airtime amounts on offer, in MMK, as the texts the purchase request carries. */
-export const TOPUP_AMOUNTS = ['1000', '3000', '5000', '10000', '20000', '30000'] as const;
+const TOPUP_AMOUNTS = ['1000', '3000', '5000', '10000', '20000', '30000'] as const;
 
 export type TopupAmount = (typeof TOPUP_AMOUNTS)[number];
 
@@ -39,7 +39,7 @@ export function canBuyTopup(
 }
 
 /** How many recent numbers the buy screen offers. */
-export const RECENT_COUNT = 5;
+const RECENT_COUNT = 5;
 
 /**
  * The distinct numbers of the purchases, newest first as listed, without the customer's own

@@ -97,17 +97,19 @@ describe('BuyphonebillPage', () => {
     expect(api.makePhonebill).not.toHaveBeenCalled();
   });
 
-  it('buys for the own number after a contact was picked and "My No." chosen again', async () => {
+  it('buys the chosen amount, with the remark, for the own number after a contact was picked and "My No." chosen again', async () => {
     const { page, api, navigation } = await setup();
     page.mobiletype(1);
     navigation.openDialog.mockResolvedValueOnce('09333');
     await page.getContact();
     page.mobiletype(0);
+    page['amountChanged']('5000');
+    page['remark'].set('For mum');
     await page.buyphonebill();
     expect(api.makePhonebill).toHaveBeenCalledWith(
-      '1000',
+      '5000',
       OWN.mobile,
-      '',
+      'For mum',
       expect.stringMatching(UUID),
     );
   });

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { firstValueFrom, map } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -11,13 +10,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
-import { cfg } from '../../core/cfg';
 import { NavigationService } from '../../core/navigation.service';
 import { htmlLang } from '../../core/translate';
 import { TextAreaComponent } from '../../kit/text-area';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
-import { recordField } from '../../kit/record-field';
 import { RichTextDirective } from '../../kit/rich-text';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { NetworkWaitComponent } from '../../kit/network-wait';
@@ -28,6 +25,7 @@ import { AddressBook } from '../../platform/contacts';
 import { hasRecord } from '../../services/answer-record';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
+import { LanguageService } from '../../services/language.service';
 import { HelperProvider } from '../../services/helper';
 import { Customer, PhonebillAnswer } from '../../core/models';
 import { MoneyRequests } from '../../services/money-request';
@@ -76,22 +74,25 @@ export class BuyphonebillPage implements OnInit {
   private readonly customers = inject(CustomerService);
   private readonly addressBook = inject(AddressBook);
   private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
   private readonly receipts = inject(Receipts);
   private readonly money = inject(MoneyRequests);
   /** Set once the screen has closed; a purchase answered later is still told. */
   private gone = false;
   /** The app's language, for the amount label inside the English choice list. */
-  protected readonly uiLang = toSignal(
-    this.translate.onLangChange.pipe(map((e) => htmlLang(e.lang))),
-    { initialValue: htmlLang(this.translate.getCurrentLang() ?? cfg.defaultLang) },
-  );
+  protected readonly uiLang = computed(() => htmlLang(this.language.inUse()));
 
   /** As stored when the screen opened; the balance that enables the button is this one's. */
   protected readonly customer = signal<Customer | null>(null);
   protected readonly customerMobileType = signal<MobileType>(0);
-  protected readonly phonebill = signal<PhonebillForm>({ mobile: '', amount: '1000', remark: '' });
-  protected readonly mobile = recordField(this.phonebill, 'mobile');
-  protected readonly remark = recordField(this.phonebill, 'remark');
+  protected readonly mobile = signal('');
+  protected readonly amount = signal<TopupAmount>('1000');
+  protected readonly remark = signal('');
+  protected readonly phonebill = computed<PhonebillForm>(() => ({
+    mobile: this.mobile(),
+    amount: this.amount(),
+    remark: this.remark(),
+  }));
   protected readonly amountOptions = AMOUNT_OPTIONS;
   /** The numbers last bought for, one tap from "Other No.". */
   protected readonly recent = signal<string[]>([]);
@@ -186,6 +187,6 @@ export class BuyphonebillPage implements OnInit {
 
   protected amountChanged(value: unknown): void {
     const option = AMOUNT_OPTIONS.find((o) => o.value === value);
-    if (option) this.phonebill.update((form) => ({ ...form, amount: option.value }));
+    if (option) this.amount.set(option.value);
   }
 }

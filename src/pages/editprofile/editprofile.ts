@@ -4,7 +4,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { OneRequestDirective } from '../../kit/one-request.directive';
-import { recordField } from '../../kit/record-field';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { TextAreaComponent } from '../../kit/text-area';
 import { TextFieldComponent } from '../../kit/text-field';
@@ -43,14 +42,24 @@ export class EditprofilePage implements OnInit {
   private readonly helper = inject(HelperProvider);
   private readonly navigation = inject(NavigationService);
 
-  protected readonly customer = signal<Customer>(emptyCustomer());
-  protected readonly name = recordField(this.customer, 'name');
-  protected readonly address = recordField(this.customer, 'address');
+  /** The stored record as read; the fields below edit its name and address. */
+  private readonly stored = signal<Customer>(emptyCustomer());
+  protected readonly name = signal('');
+  protected readonly address = signal('');
+  /** The record as it goes back: the stored one with the edits. */
+  protected readonly customer = computed<Customer>(() => ({
+    ...this.stored(),
+    name: this.name(),
+    address: this.address(),
+  }));
   protected readonly email = computed(() => this.customer().user?.email ?? '');
 
   ngOnInit(): void {
     void this.storage.getUser().then((stored) => {
-      if (stored && typeof stored === 'object') this.customer.set(stored);
+      if (!stored || typeof stored !== 'object') return;
+      this.stored.set(stored);
+      this.name.set(stored.name);
+      this.address.set(stored.address);
     });
   }
 

@@ -1,9 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
-import { recordField } from '../../kit/record-field';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
-import { TextFieldComponent } from '../../kit/text-field';
+import { EmailFieldComponent } from '../../kit/email-field';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { AuthService } from '../../services/auth.service';
 import { HelperProvider } from '../../services/helper';
@@ -15,7 +14,7 @@ import { canRequestReset } from './forgot-form';
   selector: 'page-forgot',
   templateUrl: './forgot.html',
   styleUrl: './forgot.scss',
-  imports: [SCREEN_IMPORTS, BackHeaderComponent, TextFieldComponent, OneRequestDirective],
+  imports: [SCREEN_IMPORTS, BackHeaderComponent, EmailFieldComponent, OneRequestDirective],
 })
 export class ForgotPage {
   private readonly auth = inject(AuthService);
@@ -23,8 +22,8 @@ export class ForgotPage {
   private readonly navigation = inject(NavigationService);
 
   /** The request as sent; the address exactly as typed: the server decides what one is. */
-  protected readonly userData = signal<ResetRequest>({ email: '' });
-  protected readonly email = recordField(this.userData, 'email');
+  protected readonly email = signal('');
+  protected readonly userData = computed<ResetRequest>(() => ({ email: this.email() }));
   protected readonly canReset = computed(() => canRequestReset(this.userData()));
 
   protected async reset(): Promise<void> {

@@ -34,8 +34,6 @@ import type { OfflineSession } from '../../services/offline-session';
 import { Credentials } from '../../core/models';
 import { StorageService } from '../../services/storage.service';
 
-/** The route a deep link into a tab takes. */
-export const TAB_LINK = '/tabs/:Page';
 interface StartServices {
   auth: AuthService;
   helper: HelperProvider;
@@ -193,7 +191,7 @@ export class LandingPage implements OnInit {
 
   private resume(): void {
     this.deepLinks
-      .route(TAB_LINK)
+      .route(this.navigation.route('TabsPage', 'Page'))
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe((link) => {
         void this.navigation.openTabs(link.matched ? parseInt(link.params['Page'], 10) : 1);

@@ -7,7 +7,7 @@ import { NavigationService } from '../../core/navigation.service';
 import { BackKey } from '../../platform/back-key';
 import { Fingerprint } from '../../platform/fingerprint';
 
-export const PIN_LENGTH = 4;
+const PIN_LENGTH = 4;
 /** How long a wrong entry stays on screen; digits typed meanwhile are lost. */
 export const WRONG_PAUSE_MS = 800;
 /** Delay before the fingerprint prompt, so the screen is shown first. */

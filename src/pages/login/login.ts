@@ -5,7 +5,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NavigationService } from '../../core/navigation.service';
 import { LanguageSwitchComponent } from '../../kit/language-switch';
 import { OneRequestDirective } from '../../kit/one-request.directive';
-import { recordField } from '../../kit/record-field';
 import { TextFieldComponent } from '../../kit/text-field';
 import { AppInfo } from '../../platform/app-info';
 import { AuthService } from '../../services/auth.service';
@@ -37,10 +36,14 @@ export class LoginPage implements OnInit {
   private readonly translate = inject(TranslateService);
 
   /** The login request as sent. */
-  protected readonly userData = signal<Credentials>({ mobile: '', password: '', pushid: null });
-  protected readonly mobile = recordField(this.userData, 'mobile');
-  protected readonly password = recordField(this.userData, 'password');
-  private readonly pushid = recordField(this.userData, 'pushid');
+  protected readonly mobile = signal('');
+  protected readonly password = signal('');
+  private readonly pushid = signal<string | null>(null);
+  protected readonly userData = computed<Credentials>(() => ({
+    mobile: this.mobile(),
+    password: this.password(),
+    pushid: this.pushid(),
+  }));
   protected readonly appName = signal('');
   protected readonly appVer = signal('');
   protected readonly canLogin = computed(() => canLogin(this.userData()));

@@ -12,28 +12,21 @@ export interface NrcOption {
   readonly label: string;
 }
 
-/** `assets/json/nrc.json`: states, NRC letters (never offered) and citizenship types. */
-export interface NrcListFile {
-  readonly part1: readonly NrcOption[];
-  readonly part2: readonly NrcOption[];
-  readonly part3: readonly NrcOption[];
-}
-
 /** A township consonant: `my` is shown and is its key in the file, `en` is the value kept. */
 export interface NrcConsonant {
   readonly en: string;
   readonly my: string;
 }
 
-export interface NrcSecondConsonant extends NrcConsonant {
+interface NrcSecondConsonant extends NrcConsonant {
   readonly col_2C: Readonly<Record<string, NrcConsonant>>;
 }
 
-export interface NrcFirstConsonant extends NrcConsonant {
+interface NrcFirstConsonant extends NrcConsonant {
   readonly col_2B: Readonly<Record<string, NrcSecondConsonant>>;
 }
 
-export interface NrcStateEntry {
+interface NrcStateEntry {
   readonly en: string;
   readonly my: string;
   readonly col_2A: Readonly<Record<string, NrcFirstConsonant>>;
@@ -78,7 +71,7 @@ export const INITIAL_NRC_STATE: NrcDialogState = {
 };
 
 /** The values of a keyed object in the file's key order; anything but an object gives none. */
-export function convert_obj_array<T>(obj: Readonly<Record<string, T>> | null | undefined): T[] {
+function convert_obj_array<T>(obj: Readonly<Record<string, T>> | null | undefined): T[] {
   return obj && typeof obj === 'object' ? Object.values(obj) : [];
 }
 
@@ -144,7 +137,11 @@ export function chooseFirstConsonant(
   return { ...selection, part21: entry?.en ?? '', part21_my: entry?.my ?? '' };
 }
 
-/** The dialog state once the list file is read; a file of another shape gives empty lists. */
+/**
+ * The dialog state once the list file is read (`assets/json/nrc.json`: `part1` the states,
+ * `part2` the NRC letters, never offered, `part3` the citizenship types); a file of another
+ * shape gives empty lists.
+ */
 export function withListFile(state: NrcDialogState, file: unknown): NrcDialogState {
   const lists = (file ?? {}) as Partial<Record<'part1' | 'part3', unknown>>;
   return {

@@ -7,8 +7,7 @@ import { EmptyStateComponent } from '../../kit/empty-state';
 import { KeptTimeComponent } from '../../kit/kept-time';
 import { RefresherComponent } from '../../kit/refresher';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
-import { SearchToolbarComponent } from '../../kit/search-toolbar';
-import { TabHeaderComponent } from '../../kit/tab-header';
+import { SearchHeaderComponent } from '../../kit/search-header';
 import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { ApiServiceProvider } from '../../services/api.service';
 import { Transaction } from '../../core/models';
@@ -22,8 +21,7 @@ import { statusMark, statusTone } from './status-mark';
   styleUrl: './orders.scss',
   imports: [
     SCREEN_IMPORTS,
-    TabHeaderComponent,
-    SearchToolbarComponent,
+    SearchHeaderComponent,
     RefresherComponent,
     EmptyStateComponent,
     KeptTimeComponent,

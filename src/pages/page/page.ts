@@ -19,12 +19,13 @@ import { MailComposer } from '../../platform/email-composer';
 import { ExternalLinks } from '../../platform/external-links';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
+import { LanguageService } from '../../services/language.service';
 import { FailureRecord, InfoPage, InfoPageAnswer, QuestionsAndAnswers } from '../../core/models';
 import type { RefreshControl } from '../../services/paged-list';
 import { cardBody, isInfoPage, shownPage, toggleGroup } from './page.rules';
 
 /** The subject of a mail to the support, a fixed text in every language. */
-export const SUPPORT_MAIL_SUBJECT = 'Hello Kavo Topup';
+const SUPPORT_MAIL_SUBJECT = 'Hello Kavo Topup';
 
 /** An information page kept on the server (the FAQs, the terms), with the support contacts. */
 @Component({
@@ -53,7 +54,7 @@ export class PagePage {
   /** The page to show, by its server name. */
   readonly Page = input.required<InfoPageName>();
   /** The display language when the screen was made; a switch later leaves this screen as it is. */
-  readonly shownLang: Lang = inject(TranslateService).getCurrentLang() === 'mm' ? 'mm' : 'en';
+  readonly shownLang: Lang = inject(LanguageService).inUse();
   private readonly translate = inject(TranslateService);
 
   protected readonly page = signal<InfoPage | null>(null);

@@ -7,8 +7,7 @@ import { KeptTimeComponent } from '../../kit/kept-time';
 import { NetworkWaitComponent } from '../../kit/network-wait';
 import { RefresherComponent } from '../../kit/refresher';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
-import { SearchToolbarComponent } from '../../kit/search-toolbar';
-import { TabHeaderComponent } from '../../kit/tab-header';
+import { SearchHeaderComponent } from '../../kit/search-header';
 import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { ApiServiceProvider } from '../../services/api.service';
 import { OfflineSession } from '../../services/offline-session';
@@ -21,8 +20,7 @@ import { pagedList } from '../../services/paged-list';
   styleUrl: './phonebills.scss',
   imports: [
     SCREEN_IMPORTS,
-    TabHeaderComponent,
-    SearchToolbarComponent,
+    SearchHeaderComponent,
     RefresherComponent,
     EmptyStateComponent,
     KeptTimeComponent,

@@ -17,7 +17,7 @@ export const REPORT_KINDS: readonly ReportKindInfo[] = [
 ];
 
 /** The longest range a report may cover, in days from the first to the last day. */
-export const MAX_REPORT_DAYS = 7;
+const MAX_REPORT_DAYS = 7;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -26,7 +26,7 @@ const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
  * The start of the day in UTC of a "YYYY-MM-DD" text (a time after it, as a date picker may add,
  * is ignored); NaN for a text that names no calendar day.
  */
-export function utcDayStart(date: string): number {
+function utcDayStart(date: string): number {
   const parts = DATE_TEXT.exec(date);
   if (!parts) return NaN;
   const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
@@ -67,7 +67,7 @@ export function reportSubject(
 }
 
 /** A day of the phone's local calendar as "YYYY-MM-DD". */
-export function localDateText(date: Date): string {
+function localDateText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

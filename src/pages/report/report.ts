@@ -18,6 +18,7 @@ import { FileStore } from '../../platform/files';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
 import { HelperProvider } from '../../services/helper';
+import { LanguageService } from '../../services/language.service';
 import type { Customer } from '../../core/models';
 import {
   REPORT_KINDS,
@@ -74,7 +75,7 @@ export class ReportPage {
     () => (this.kinds.find((k) => k.kind === this.tab()) ?? this.kinds[0]).headingKey,
   );
   /** Month and day names of the pickers; no menu (so no language switch) reaches this screen. */
-  protected readonly pickerLocale = this.translate.getCurrentLang() === 'mm' ? 'my-MM' : 'en-GB';
+  protected readonly pickerLocale = inject(LanguageService).inUse() === 'mm' ? 'my-MM' : 'en-GB';
   protected readonly shown = pickerDateText;
   private customer: Customer | null = null;
 

@@ -23,7 +23,7 @@ export function syllable(value: string): string {
  * The NRC text of a selection, such as "12/LaMaTa(N)123456", or null while a part is empty or the
  * other-format entry is chosen. The ID number goes in as typed, whatever it holds.
  */
-export function nrcText(selection: NrcSelection): string | null {
+function nrcText(selection: NrcSelection): string | null {
   const { part1, part21, part22, part23, part3, part4 } = selection;
   if (is_other(selection)) return null;
   if (!part1 || !part21 || !part22 || !part23 || !part3 || !part4) return null;

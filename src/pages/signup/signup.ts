@@ -5,6 +5,7 @@ import { chevronDown } from 'ionicons/icons';
 import { NavigationService } from '../../core/navigation.service';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
+import { EmailFieldComponent } from '../../kit/email-field';
 import { TextAreaComponent } from '../../kit/text-area';
 import { TextFieldComponent } from '../../kit/text-field';
 import { AuthService } from '../../services/auth.service';
@@ -25,7 +26,14 @@ type TypedField = Exclude<keyof SignupRecord, 'nrc'>;
   selector: 'page-signup',
   templateUrl: './signup.html',
   styleUrl: './signup.scss',
-  imports: [SCREEN_IMPORTS, TextFieldComponent, TextAreaComponent, IonIcon, OneRequestDirective],
+  imports: [
+    SCREEN_IMPORTS,
+    TextFieldComponent,
+    EmailFieldComponent,
+    TextAreaComponent,
+    IonIcon,
+    OneRequestDirective,
+  ],
 })
 export class SignupPage {
   private readonly auth = inject(AuthService);

@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService, StackHost } from '../../core/navigation.service';
 import { OfflineBannerComponent } from '../../kit/offline-banner';
 import { FROM_TABS, ScreenPreloader } from '../../core/screen-preloader';
+import type { ScreenParams } from '../../core/screens';
 import { TABS, tabIndex } from './tab-index';
 
 /**
@@ -42,7 +43,7 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** The tab to show, counted from 1. */
-  readonly Page = input<unknown>();
+  readonly Page = input<ScreenParams['TabsPage']['Page']>();
   readonly component: Type<unknown> = TabsPage;
 
   protected readonly tabs = TABS;

@@ -1,5 +1,5 @@
 /** The smallest top-up the service takes, in MMK. */
-export const MIN_TOPUP = 100000;
+const MIN_TOPUP = 100000;
 
 /** Plain decimal digits (an optional fraction), nothing else: no letters, signs or exponents. */
 const AMOUNT = /^\d+(\.\d+)?$/;
