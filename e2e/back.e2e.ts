@@ -159,7 +159,7 @@ describe('the browser Back', () => {
   });
 
   it('over the NRC dialog hands its choices back, as its own back arrow does', async () => {
-    const signedOut = await openApp({ serviceWorkers: true });
+    const signedOut = await openApp();
     onTestFinished(() => signedOut.close());
     const { page } = signedOut;
     await underWorker(page);

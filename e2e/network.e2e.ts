@@ -201,7 +201,7 @@ describe('a patchy network, with the service worker in control', () => {
   async function ready(): Promise<App> {
     if (app) return app;
     await sandbox.reset();
-    app = await openApp({ serviceWorkers: true });
+    app = await openApp();
     app.page.setDefaultTimeout(15_000);
     app.page.on('pageerror', (err) => problems.push(err.message));
     await underWorker(app.page);

@@ -103,7 +103,7 @@ async function show(page: Page, list: List): Promise<void> {
 
 /** Signed in under the worker, every list shown once so that its page 1 is kept. */
 async function signedInAndKept(myanmar = false): Promise<App> {
-  const app = await openApp({ serviceWorkers: true });
+  const app = await openApp();
   app.page.setDefaultTimeout(20_000);
   await underWorker(app.page);
   await signIn(app, DEMO);

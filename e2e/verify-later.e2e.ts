@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, useApp } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { settled } from './support/screens';
 import { expectTab } from './support/session';
@@ -16,12 +16,11 @@ import { underWorker } from './support/worker';
 const LATER: NewCustomer = { ...NEWCOMER, mobile: '09795550101', email: 'later@example.com' };
 
 describe('the way back to verification', () => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('a customer who left before verifying gets a new code from the login and signs in', async () => {
-    app = await openApp({ serviceWorkers: true });
+    const app = await opened.open();
     const { page } = app;
     await underWorker(page);
     const resends: string[] = [];
@@ -71,7 +70,7 @@ describe('the way back to verification', () => {
   });
 
   it('a wrong password is only refused, with no way to a code', async () => {
-    app = await openApp({ serviceWorkers: true });
+    const app = await opened.open();
     const { page } = app;
     await underWorker(page);
     await openSignup(page);
