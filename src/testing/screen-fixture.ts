@@ -1,0 +1,142 @@
+import {
+  ComponentRef,
+  InputSignalWithTransform,
+  Provider,
+  Type,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import en from '../assets/languages/en.json';
+import mm from '../assets/languages/mm.json';
+import { NavigationService } from '../core/navigation.service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SecureStore } from '../platform/secure-store';
+import { StoreKey } from '../services/storage.service';
+import {
+  FakeHelper,
+  FakeNavigation,
+  fakeHelper,
+  fakeNavigation,
+  provideFakeHelper,
+} from './fake-feedback';
+import { MemoryKeyValueStore, MemorySecureStore } from './memory-stores';
+import { seedStores } from './seed-stores';
+import { provideTestTranslations } from './translations';
+
+/** The signal inputs of a screen, each by the value it accepts. */
+export type ScreenInputs<T> = {
+  [
+    K in keyof T as T[K] extends InputSignalWithTransform<unknown, unknown> ? K : never
+  ]?: T[K] extends InputSignalWithTransform<unknown, infer W> ? W : never;
+};
+
+export interface ScreenOptions<T> {
+  inputs?: ScreenInputs<T>;
+  /** Services of the screen (fakes of its API calls, say), beside the common ones. */
+  providers?: Provider[];
+  /** What the two stores hold when the screen opens, as the storage service keeps it. */
+  stored?: Partial<Record<StoreKey, unknown>>;
+  /** Offline from the start (the fake helper's `checkNetwork`). */
+  offline?: boolean;
+}
+
+export interface Screen<T> {
+  fixture: ComponentFixture<T>;
+  ref: ComponentRef<T>;
+  el: HTMLElement;
+  helper: FakeHelper;
+  navigation: FakeNavigation;
+  plain: MemoryKeyValueStore;
+  secure: MemorySecureStore;
+  /** The drawn text under `selector` (the whole screen by default), white space collapsed. */
+  text(selector?: string): string;
+  /** The button whose accessible name (its label, else its text) is `name`. */
+  button(name: string): HTMLElement;
+  /** The accessible names of the buttons drawn, in order. */
+  buttons(): string[];
+  /** Types `value` into the text field named `name`, as the Ionic input reports it. */
+  fill(name: string, value: string): Promise<void>;
+  /** Taps the button named `name` (or the element) and lets what it started settle. */
+  tap(target: string | HTMLElement): Promise<void>;
+  /** Lets pending work (promises, timers at 0) run, then draws. */
+  settle(): Promise<void>;
+}
+
+const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/** jsdom lays nothing out: a size watch has nothing to watch. */
+class NoResize {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+/**
+ * Renders a screen's own template under TestBed (zoneless) with the common providers: the
+ * fake feedback helper and navigation, both stores in memory and the app's English and Myanmar
+ * catalogs (English in use).
+ */
+export async function renderScreen<T>(
+  component: Type<T>,
+  options: ScreenOptions<T> = {},
+): Promise<Screen<T>> {
+  globalThis.ResizeObserver ??= NoResize as unknown as typeof ResizeObserver;
+  const helper = fakeHelper(!options.offline);
+  const navigation = fakeNavigation();
+  const { plain, secure } = seedStores(options.stored);
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideFakeHelper(helper),
+      provideTestTranslations({ en, mm }),
+      { provide: NavigationService, useValue: navigation },
+      { provide: KeyValueStore, useValue: plain },
+      { provide: SecureStore, useValue: secure },
+      ...(options.providers ?? []),
+    ],
+  });
+  const fixture = TestBed.createComponent(component);
+  for (const [name, value] of Object.entries(options.inputs ?? {}))
+    fixture.componentRef.setInput(name, value);
+  const el = fixture.nativeElement as HTMLElement;
+
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  const named = () =>
+    [...el.querySelectorAll<HTMLElement>('button, ion-button, [role=button]')].map(
+      (b) => [squash(b.getAttribute('aria-label') ?? b.textContent), b] as const,
+    );
+  const button = (name: string) => {
+    const found = named().find(([n]) => n === name)?.[1];
+    if (!found) throw new Error(`no button "${name}"; drawn: ${named().map(([n]) => `"${n}"`)}`);
+    return found;
+  };
+  await settle();
+  return {
+    fixture,
+    ref: fixture.componentRef,
+    el,
+    helper,
+    navigation,
+    plain,
+    secure,
+    text: (selector) => squash((selector ? el.querySelector(selector) : el)?.textContent),
+    button,
+    buttons: () => named().map(([n]) => n),
+    async fill(name, value) {
+      const field = el.querySelector(
+        `[name="${name}"] ion-input, [name="${name}"] ion-textarea, ion-input[name="${name}"]`,
+      );
+      if (!field) throw new Error(`no text field "${name}"`);
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await settle();
+    },
+    async tap(target) {
+      (typeof target === 'string' ? button(target) : target).click();
+      await settle();
+    },
+    settle,
+  };
+}
