@@ -58,7 +58,9 @@ export interface Screen<T> {
   fill(name: string, value: string): Promise<void>;
   /** Taps the button named `name` (or the element) and lets what it started settle. */
   tap(target: string | HTMLElement): Promise<void>;
-  /** Lets pending work (promises, timers at 0) run, then draws. */
+  /** Taps the button named `name` and draws at once, for handlers that finish synchronously (fake timers too). */
+  press(name: string): void;
+  /** Lets pending work (promises, timers at 0) run, then draws; not under fake timers. */
   settle(): Promise<void>;
 }
 
@@ -74,12 +76,9 @@ class NoResize {
 /**
  * Renders a screen's own template under TestBed (zoneless) with the common providers: the
  * fake feedback helper and navigation, both stores in memory and the app's English and Myanmar
- * catalogs (English in use).
+ * catalogs (English in use). Drawn once; `settle` lets what it starts (a first load) land.
  */
-export async function renderScreen<T>(
-  component: Type<T>,
-  options: ScreenOptions<T> = {},
-): Promise<Screen<T>> {
+export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = {}): Screen<T> {
   globalThis.ResizeObserver ??= NoResize as unknown as typeof ResizeObserver;
   const helper = fakeHelper(!options.offline);
   const navigation = fakeNavigation();
@@ -113,7 +112,7 @@ export async function renderScreen<T>(
     if (!found) throw new Error(`no button "${name}"; drawn: ${named().map(([n]) => `"${n}"`)}`);
     return found;
   };
-  await settle();
+  fixture.detectChanges();
   return {
     fixture,
     ref: fixture.componentRef,
@@ -132,6 +131,10 @@ export async function renderScreen<T>(
       if (!field) throw new Error(`no text field "${name}"`);
       field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       await settle();
+    },
+    press(name) {
+      button(name).click();
+      fixture.detectChanges();
     },
     async tap(target) {
       (typeof target === 'string' ? button(target) : target).click();

@@ -7,10 +7,11 @@ function open(verified = true, resend?: boolean) {
     verify: vi.fn(async (_code: string) => verified),
     resend: vi.fn(async () => true),
   };
-  return renderScreen(VerifyPage, {
+  const screen = renderScreen(VerifyPage, {
     inputs: resend === undefined ? {} : { resend },
     providers: [{ provide: AuthService, useValue: auth }],
-  }).then((screen) => ({ ...screen, auth }));
+  });
+  return { ...screen, auth };
 }
 
 describe('VerifyPage', () => {
@@ -19,7 +20,7 @@ describe('VerifyPage', () => {
     { code: ' 12 ', verified: false, next: [] },
     { code: '', verified: false, next: [] },
   ])('sends $code as typed; verified $verified', async ({ code, verified, next }) => {
-    const screen = await open(verified);
+    const screen = open(verified);
     await screen.fill('code', code);
     screen.el.querySelector('form')!.requestSubmit();
     await screen.settle();
@@ -31,7 +32,7 @@ describe('VerifyPage', () => {
   });
 
   it('sends nothing offline', async () => {
-    const screen = await open();
+    const screen = open();
     screen.helper.online = false;
     screen.el.querySelector('form')!.requestSubmit();
     await screen.settle();
@@ -39,7 +40,7 @@ describe('VerifyPage', () => {
   });
 
   it('only shows the fixed notice for resend after a sign-up, however often', async () => {
-    const screen = await open();
+    const screen = open();
     await screen.tap('Resend');
     await screen.tap('Resend');
     expect(screen.helper.toast.mock.calls).toEqual([
@@ -50,7 +51,7 @@ describe('VerifyPage', () => {
   });
 
   it('asks the server for a new code when opened to resend, online only', async () => {
-    const screen = await open(true, true);
+    const screen = open(true, true);
     await screen.tap('Resend');
     expect(screen.auth.resend).toHaveBeenCalledTimes(1);
     expect(screen.helper.notify).toHaveBeenCalledWith('page.register.verify.resent');
