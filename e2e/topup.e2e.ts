@@ -101,7 +101,8 @@ describe('wallet top-up', () => {
   });
 
   it('stays on a usable amount screen when the method screen cannot be loaded', async () => {
-    const app = await opened.open({ navigate: false });
+    // Worker off: the chunk fails at a page route, and the worker would serve it from its cache.
+    const app = await opened.open({ navigate: false, worker: false });
     const { page } = app;
     // The method screen's chunk fails as it would offline or after a new deploy.
     await page.route(/\.js$/, async (route) => {
