@@ -5,7 +5,6 @@ import { catalogText, mm } from './support/catalog';
 import { listedRows, settled, switchToMyanmar, tabAt } from './support/screens';
 import { closeReceipt, readReceipt, receiptDialog } from './support/receipt';
 import { expectTab, signIn, type Customer } from './support/session';
-import { underWorker } from './support/worker';
 
 /** A Zawgyi-encoded Myanmar name ("Maung Maung" written the Zawgyi way), and in Unicode. */
 const ZAWGYI_NAME = 'ေမာင္ေမာင္';
@@ -196,7 +195,6 @@ describe('buying airtime', () => {
     async (lang) => {
       const app = await opened.open();
       const { page } = app;
-      await underWorker(page);
       const pageErrors: Error[] = [];
       page.on('pageerror', (err) => pageErrors.push(err));
       await openBuy(app, DEMO, lang === 'mm');

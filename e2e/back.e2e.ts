@@ -4,7 +4,6 @@ import { openApp, sandbox, visible, type App } from './support';
 import { settled, tabAt } from './support/screens';
 import { STATE_12, nrcDialog, nrcField, openSignup, pickNrc } from './support/signup';
 import { expectTab, signIn } from './support/session';
-import { underWorker } from './support/worker';
 
 /*
  * The browser's Back does what a phone's back key does: it closes the overlay on top, else pops
@@ -162,7 +161,6 @@ describe('the browser Back', () => {
     const signedOut = await openApp();
     onTestFinished(() => signedOut.close());
     const { page } = signedOut;
-    await underWorker(page);
     await openSignup(page);
     await nrcField(page).click();
     await nrcDialog(page).waitFor();

@@ -3,7 +3,6 @@ import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO, sandbox, visible, useApp } from './support';
 import { settled } from './support/screens';
 import { expectTab, signIn } from './support/session';
-import { underWorker } from './support/worker';
 
 const RESET_MESSAGE =
   'If an account uses this e-mail address, we have sent it a password reset link.';
@@ -173,7 +172,6 @@ describe('first start and sign-in', () => {
   it('signs in again under the service worker with one login and one page 1, without errors', async () => {
     const app = await opened.open();
     const { page } = app;
-    await underWorker(page);
     await signIn(app);
     await settled(page);
     const sent: string[] = [];

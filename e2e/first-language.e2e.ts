@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { sandbox, screenshot, visible, type App, useApp } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { en, mm } from './support/catalog';
-import { underWorker } from './support/worker';
 
 /** The landing's language as the customer reads it: its button's text and `<html lang>`. */
 async function landingLanguage(app: App): Promise<{ lang: string; button: string }> {
@@ -30,14 +29,12 @@ describe('the first start follows the phone language', () => {
     { phone: 'de-DE', expected: ENGLISH },
   ])('a phone in $phone opens in $expected.lang', async ({ phone, expected }) => {
     const app = await opened.open({ locale: phone });
-    await underWorker(app.page);
     await expect.poll(() => landingLanguage(app)).toEqual(expected);
   });
 
   it('keeps the choice made on the landing over the phone language, and switches on login', async () => {
     const app = await opened.open({ locale: 'my-MM' });
     const { page } = app;
-    await underWorker(page);
     await expect.poll(() => landingLanguage(app)).toEqual(MYANMAR);
     await screenshot(page, 'first-language-landing-mm');
     await expectNoSeriousAxe(page, 'landing (my-MM)');

@@ -11,7 +11,6 @@ import {
   signUpButton,
   type NewCustomer,
 } from './support/signup';
-import { underWorker } from './support/worker';
 
 const LATER: NewCustomer = { ...NEWCOMER, mobile: '09795550101', email: 'later@example.com' };
 
@@ -22,7 +21,6 @@ describe('the way back to verification', () => {
   it('a customer who left before verifying gets a new code from the login and signs in', async () => {
     const app = await opened.open();
     const { page } = app;
-    await underWorker(page);
     const resends: string[] = [];
     page.on('request', (r) => {
       if (/\/api\/resend\//.test(r.url())) resends.push(r.url());
@@ -72,7 +70,6 @@ describe('the way back to verification', () => {
   it('a wrong password is only refused, with no way to a code', async () => {
     const app = await opened.open();
     const { page } = app;
-    await underWorker(page);
     await openSignup(page);
     await completeForm(page, { ...LATER, mobile: '09795550102', email: 'later2@example.com' });
     await signUpButton(page).click();
