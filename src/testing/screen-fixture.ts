@@ -6,6 +6,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import en from '../assets/languages/en.json';
 import mm from '../assets/languages/mm.json';
 import { NavigationService } from '../core/navigation.service';
@@ -38,6 +39,8 @@ export interface ScreenOptions<T> {
   stored?: Partial<Record<StoreKey, unknown>>;
   /** Offline from the start (the fake helper's `checkNetwork`). */
   offline?: boolean;
+  /** The language in use when the screen is made (default English). */
+  lang?: 'en' | 'mm';
 }
 
 export interface Screen<T> {
@@ -65,6 +68,18 @@ export interface Screen<T> {
 }
 
 const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/**
+ * A button's label, else its text. Ionic moves a host's `aria-label` onto the native button
+ * inside it once the element has loaded.
+ */
+function accessibleName(button: HTMLElement): string | null {
+  const inner =
+    button.shadowRoot?.querySelector('button') ?? button.querySelector(':scope > button');
+  return (
+    button.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? button.textContent
+  );
+}
 
 /** jsdom lays nothing out: a size watch has nothing to watch. */
 class NoResize {
@@ -94,6 +109,7 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
       ...(options.providers ?? []),
     ],
   });
+  if (options.lang) TestBed.inject(TranslateService).use(options.lang);
   const fixture = TestBed.createComponent(component);
   for (const [name, value] of Object.entries(options.inputs ?? {}))
     fixture.componentRef.setInput(name, value);
@@ -104,9 +120,11 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
     await fixture.whenStable();
   };
   const named = () =>
-    [...el.querySelectorAll<HTMLElement>('button, ion-button, [role=button]')].map(
-      (b) => [squash(b.getAttribute('aria-label') ?? b.textContent), b] as const,
-    );
+    [
+      ...el.querySelectorAll<HTMLElement>(
+        'button, ion-button, ion-fab-button, ion-item[button], [role=button]',
+      ),
+    ].map((b) => [squash(accessibleName(b)), b] as const);
   const button = (name: string) => {
     const found = named().find(([n]) => n === name)?.[1];
     if (!found) throw new Error(`no button "${name}"; drawn: ${named().map(([n]) => `"${n}"`)}`);
