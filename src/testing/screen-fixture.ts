@@ -70,15 +70,28 @@ export interface Screen<T> {
 const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 /**
+ * The text drawn under `node`, white space collapsed: read from its text nodes, since Ionic's
+ * scoped elements answer `textContent` with their slotted text only.
+ */
+export function textOf(node: Node | null | undefined): string {
+  if (!node) return '';
+  const walker = (node.ownerDocument ?? (node as Document)).createTreeWalker(
+    node,
+    NodeFilter.SHOW_TEXT,
+  );
+  let text = '';
+  for (let t = walker.nextNode(); t; t = walker.nextNode()) text += (t as Text).data;
+  return squash(text);
+}
+
+/**
  * A button's label, else its text. Ionic moves a host's `aria-label` onto the native button
  * inside it once the element has loaded.
  */
 function accessibleName(button: HTMLElement): string | null {
   const inner =
     button.shadowRoot?.querySelector('button') ?? button.querySelector(':scope > button');
-  return (
-    button.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? button.textContent
-  );
+  return button.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? textOf(button);
 }
 
 /** jsdom lays nothing out: a size watch has nothing to watch. */
@@ -139,7 +152,7 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
     navigation,
     plain,
     secure,
-    text: (selector) => squash((selector ? el.querySelector(selector) : el)?.textContent),
+    text: (selector) => textOf(selector ? el.querySelector(selector) : el),
     button,
     buttons: () => named().map(([n]) => n),
     async fill(name, value) {
