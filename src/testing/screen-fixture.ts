@@ -37,6 +37,8 @@ export interface ScreenOptions<T> {
   providers?: Provider[];
   /** What the two stores hold when the screen opens, as the storage service keeps it. */
   stored?: Partial<Record<StoreKey, unknown>>;
+  /** Stores of the test's own, in place of those made from `stored`. */
+  stores?: { plain: MemoryKeyValueStore; secure: MemorySecureStore };
   /** Offline from the start (the fake helper's `checkNetwork`). */
   offline?: boolean;
   /** The language in use when the screen is made (default English). */
@@ -110,7 +112,7 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
   globalThis.ResizeObserver ??= NoResize as unknown as typeof ResizeObserver;
   const helper = fakeHelper(!options.offline);
   const navigation = fakeNavigation();
-  const { plain, secure } = seedStores(options.stored);
+  const { plain, secure } = options.stores ?? seedStores(options.stored);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
