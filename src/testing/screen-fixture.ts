@@ -61,7 +61,7 @@ export interface Screen<T> {
   buttons(): string[];
   /** Types `value` into the text field named `name`, as the Ionic input reports it. */
   fill(name: string, value: string): Promise<void>;
-  /** Taps the button named `name` (or the element) and lets what it started settle. */
+  /** Taps the button named `name` (or the element; not a disabled one) and lets what it started settle. */
   tap(target: string | HTMLElement): Promise<void>;
   /** Taps the button named `name` and draws at once, for handlers that finish synchronously (fake timers too). */
   press(name: string): void;
@@ -170,7 +170,10 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
       fixture.detectChanges();
     },
     async tap(target) {
-      (typeof target === 'string' ? button(target) : target).click();
+      const element = typeof target === 'string' ? button(target) : target;
+      if ((element as HTMLButtonElement).disabled)
+        throw new Error(`"${textOf(element)}" is disabled`);
+      element.click();
       await settle();
     },
     settle,
