@@ -1,5 +1,4 @@
 import {
-  ComponentRef,
   InputSignalWithTransform,
   Provider,
   Type,
@@ -47,7 +46,6 @@ export interface ScreenOptions<T> {
 
 export interface Screen<T> {
   fixture: ComponentFixture<T>;
-  ref: ComponentRef<T>;
   el: HTMLElement;
   helper: FakeHelper;
   navigation: FakeNavigation;
@@ -57,13 +55,11 @@ export interface Screen<T> {
   text(selector?: string): string;
   /** The button whose accessible name (its label, else its text) is `name`. */
   button(name: string): HTMLElement;
-  /** The accessible names of the buttons drawn, in order. */
-  buttons(): string[];
   /** Types `value` into the text field named `name`, as the Ionic input reports it. */
   fill(name: string, value: string): Promise<void>;
-  /** Taps the button named `name` (or the element; not a disabled one) and lets what it started settle. */
+  /** Taps the button named `name` (or the element; never a disabled one), then settles. */
   tap(target: string | HTMLElement): Promise<void>;
-  /** Taps the button named `name` and draws at once, for handlers that finish synchronously (fake timers too). */
+  /** Taps the button named `name` and draws at once: for handlers that finish in the tap. */
   press(name: string): void;
   /** Lets pending work (promises, timers at 0) run, then draws; not under fake timers. */
   settle(): Promise<void>;
@@ -98,9 +94,9 @@ function accessibleName(button: HTMLElement): string | null {
 
 /** jsdom lays nothing out: a size watch has nothing to watch. */
 class NoResize {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
+  readonly observe = () => undefined;
+  readonly unobserve = () => undefined;
+  readonly disconnect = () => undefined;
 }
 
 /**
@@ -148,7 +144,6 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
   fixture.detectChanges();
   return {
     fixture,
-    ref: fixture.componentRef,
     el,
     helper,
     navigation,
@@ -156,7 +151,6 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
     secure,
     text: (selector) => textOf(selector ? el.querySelector(selector) : el),
     button,
-    buttons: () => named().map(([n]) => n),
     async fill(name, value) {
       const field = el.querySelector(
         `[name="${name}"] ion-input, [name="${name}"] ion-textarea, ion-input[name="${name}"]`,
