@@ -40,6 +40,8 @@ export interface ScreenOptions<T> {
   stores?: { plain: MemoryKeyValueStore; secure: MemorySecureStore };
   /** Offline from the start (the fake helper's `checkNetwork`). */
   offline?: boolean;
+  /** A feedback helper of the test's own, set up before the screen starts. */
+  helper?: FakeHelper;
   /** The language in use when the screen is made (default English). */
   lang?: 'en' | 'mm';
 }
@@ -55,7 +57,7 @@ export interface Screen<T> {
   text(selector?: string): string;
   /** The button whose accessible name (its label, else its text) is `name`. */
   button(name: string): HTMLElement;
-  /** Types `value` into the text field named `name`, as the Ionic input reports it. */
+  /** Types `value` into the text field named `field` (else matching it as a selector), as the Ionic input reports it. */
   fill(name: string, value: string): Promise<void>;
   /** Taps the button named `name` (or the element; never a disabled one), then settles. */
   tap(target: string | HTMLElement): Promise<void>;
@@ -106,7 +108,7 @@ class NoResize {
  */
 export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = {}): Screen<T> {
   globalThis.ResizeObserver ??= NoResize as unknown as typeof ResizeObserver;
-  const helper = fakeHelper(!options.offline);
+  const helper = options.helper ?? fakeHelper(!options.offline);
   const navigation = fakeNavigation();
   const { plain, secure } = options.stores ?? seedStores(options.stored);
   TestBed.configureTestingModule({
@@ -152,9 +154,10 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
     text: (selector) => textOf(selector ? el.querySelector(selector) : el),
     button,
     async fill(name, value) {
-      const field = el.querySelector(
-        `[name="${name}"] ion-input, [name="${name}"] ion-textarea, ion-input[name="${name}"]`,
-      );
+      const field =
+        el.querySelector(
+          `[name="${name}"] ion-input, [name="${name}"] ion-textarea, ion-input[name="${name}"]`,
+        ) ?? el.querySelector(`${name} ion-input, ${name} ion-textarea`);
       if (!field) throw new Error(`no text field "${name}"`);
       field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       await settle();
