@@ -1,4 +1,5 @@
 import {
+  EnvironmentProviders,
   InputSignalWithTransform,
   Provider,
   Type,
@@ -33,7 +34,7 @@ export type ScreenInputs<T> = {
 export interface ScreenOptions<T> {
   inputs?: ScreenInputs<T>;
   /** Services of the screen (fakes of its API calls, say), beside the common ones. */
-  providers?: Provider[];
+  providers?: (Provider | EnvironmentProviders)[];
   /** What the two stores hold when the screen opens, as the storage service keeps it. */
   stored?: Partial<Record<StoreKey, unknown>>;
   /** Stores of the test's own, in place of those made from `stored`. */
@@ -59,12 +60,20 @@ export interface Screen<T> {
   button(name: string): HTMLElement;
   /** Types `value` into the text field named `field` (else matching it as a selector), as the Ionic input reports it. */
   fill(name: string, value: string): Promise<void>;
+  /** Picks `value` in the choice list (`ion-select`) under `selector`, as the list reports it. */
+  choose(selector: string, value: unknown): Promise<void>;
+  /** The options drawn in the choice list under `selector`. */
+  options(selector: string): { value: unknown; label: string }[];
+  /** The value the choice list under `selector` shows as chosen. */
+  chosen(selector: string): unknown;
   /** Taps the button named `name` (or the element; never a disabled one), then settles. */
   tap(target: string | HTMLElement): Promise<void>;
   /** Taps the button named `name` and draws at once: for handlers that finish in the tap. */
   press(name: string): void;
   /** Lets pending work (promises, timers at 0) run, then draws; not under fake timers. */
   settle(): Promise<void>;
+  /** The screen opened once more, over the same services (its inputs as before unless given). */
+  again(inputs?: ScreenInputs<T>): Screen<T>;
 }
 
 const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
@@ -123,9 +132,17 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
     ],
   });
   if (options.lang) TestBed.inject(TranslateService).use(options.lang);
+  return mount(component, options.inputs ?? {}, { helper, navigation, plain, secure });
+}
+
+/** One drawing of the screen in the configured test module. */
+function mount<T>(
+  component: Type<T>,
+  inputs: ScreenInputs<T>,
+  common: Pick<Screen<T>, 'helper' | 'navigation' | 'plain' | 'secure'>,
+): Screen<T> {
   const fixture = TestBed.createComponent(component);
-  for (const [name, value] of Object.entries(options.inputs ?? {}))
-    fixture.componentRef.setInput(name, value);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   const el = fixture.nativeElement as HTMLElement;
 
   const settle = async () => {
@@ -143,14 +160,16 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
     if (!found) throw new Error(`no button "${name}"; drawn: ${named().map(([n]) => `"${n}"`)}`);
     return found;
   };
+  const one = (selector: string) => {
+    const found = el.querySelector<HTMLElement>(selector);
+    if (!found) throw new Error(`nothing drawn matches "${selector}"`);
+    return found;
+  };
   fixture.detectChanges();
   return {
+    ...common,
     fixture,
     el,
-    helper,
-    navigation,
-    plain,
-    secure,
     text: (selector) => textOf(selector ? el.querySelector(selector) : el),
     button,
     async fill(name, value) {
@@ -161,6 +180,24 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
       if (!field) throw new Error(`no text field "${name}"`);
       field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       await settle();
+    },
+    async choose(selector, value) {
+      const select = one(`${selector} ion-select, ion-select${selector}`);
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      await settle();
+    },
+    options(selector) {
+      fixture.detectChanges();
+      return [...one(`${selector} ion-select`).querySelectorAll('ion-select-option')].map(
+        (option) => ({
+          value: (option as HTMLIonSelectOptionElement).value,
+          label: textOf(option),
+        }),
+      );
+    },
+    chosen(selector) {
+      fixture.detectChanges();
+      return (one(`${selector} ion-select`) as HTMLIonSelectElement).value;
     },
     press(name) {
       button(name).click();
@@ -174,5 +211,6 @@ export function renderScreen<T>(component: Type<T>, options: ScreenOptions<T> = 
       await settle();
     },
     settle,
+    again: (againInputs = inputs) => mount(component, againInputs, common),
   };
 }
