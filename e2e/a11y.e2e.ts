@@ -1,27 +1,33 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, openApp, sandbox, visible, type App } from './support';
+import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { DEMO, sandbox, visible, type App, useApp } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { watchPolicy, type Violation } from './support/csp';
 import { CODES, servedTexts, unmarkedLatin } from './support/lang';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
 import { listedRows, settled, tabAt } from './support/screens';
-import { expectTab, login } from './support/session';
+import { expectTab, signIn } from './support/session';
+import { underWorker } from './support/worker';
 
 type Lang = 'en' | 'mm';
 
-/** A fresh profile whose stored language is `lang`, as the language switch leaves it. */
+const opened = useApp();
+
+/**
+ * A fresh profile whose stored language is `lang`, as the language switch leaves it; the test
+ * ends with nothing refused by the content security policy.
+ */
 async function openIn(lang: Lang, options: { navigate?: boolean } = {}): Promise<App> {
-  const app = await openApp({ navigate: false });
-  served.set(app.page, servedTexts(app.page));
+  const app = await opened.open({ navigate: false, lang });
+  // Read at the context: with the worker in control, a page route misses its requests.
+  served.set(app.page, servedTexts(app.context));
   refused.set(app.page, await watchPolicy(app.context));
-  await app.page.addInitScript((code) => {
-    if (!localStorage.getItem('kavo.defaultLang')) {
-      localStorage.setItem('kavo.defaultLang', JSON.stringify(code));
-    }
-  }, lang);
-  if (options.navigate !== false) await app.page.goto(app.baseUrl + '/');
+  onTestFinished(() => expectNothingRefused(app));
+  if (options.navigate !== false) {
+    await app.page.goto(app.baseUrl + '/');
+    await underWorker(app.page);
+  }
   return app;
 }
 
@@ -35,8 +41,8 @@ const served = new WeakMap<Page, Set<string>>();
 const refused = new WeakMap<Page, Violation[]>();
 
 /** The walk ends with nothing refused by the policy: the app meets it on every screen. */
-function expectNothingRefused(app: App | undefined): void {
-  if (app) expect(refused.get(app.page), 'content security policy violations').toEqual([]);
+function expectNothingRefused(app: App): void {
+  expect(refused.get(app.page), 'content security policy violations').toEqual([]);
 }
 
 /** The screen of the given element in front, once shown. */
@@ -51,7 +57,6 @@ async function closeDialog(page: Page): Promise<void> {
 
 describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => {
   const t = (key: string) => catalogText(lang, key);
-  let app: App;
 
   /** Axe over what is shown; in Myanmar, also that every Latin wording is marked English. */
   async function check(page: Page, label: string): Promise<void> {
@@ -72,15 +77,10 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     }
   }
   beforeAll(() => sandbox.reset());
-  afterEach(async () => {
-    await sandbox.clearFaults();
-    const shown = app;
-    await app?.close();
-    expectNothingRefused(shown);
-  });
+  afterEach(() => sandbox.clearFaults());
 
   it('signed-out screens, the reset dialog and the login alert', async () => {
-    app = await openIn(lang);
+    const app = await openIn(lang);
     const { page } = app;
     await page.locator('page-landing .go').waitFor();
     await check(page, 'landing');
@@ -88,7 +88,7 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
     await page.locator('page-login').waitFor();
     await check(page, 'login');
 
-    await login(page, { ...DEMO, password: 'wrong-pass' });
+    await signIn(page, { ...DEMO, password: 'wrong-pass' }, { from: 'login', until: 'sent' });
     await page.locator('ion-alert').waitFor();
     await check(page, 'login alert');
     await page.locator('ion-alert button').last().click();
@@ -143,7 +143,7 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
   });
 
   it('the five tabs, their screens and dialogs, the menu, alert and toast', async () => {
-    app = await openIn(lang, { navigate: false });
+    const app = await openIn(lang, { navigate: false });
     const { page } = app;
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'contacts', {
@@ -151,10 +151,7 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
       });
     });
     await page.goto(app.baseUrl + '/');
-    await page.locator('page-landing .go').click();
-    await page.locator('page-login').waitFor();
-    await login(page);
-    await expectTab(page, 1);
+    await signIn(page);
     await visible(page).locator('.order').first().waitFor();
     await check(page, 'transactions');
     await visible(page).locator('.order').first().click();
@@ -262,9 +259,7 @@ describe.each<Lang>(['en', 'mm'])('accessibility at phone size (%s)', (lang) => 
 });
 
 describe('keyboard alone', () => {
-  let app: App;
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   /** Presses Tab until the focused element matches `selector`, at most `limit` times. */
   async function tabTo(page: Page, selector: string, limit = 30): Promise<void> {
@@ -281,7 +276,7 @@ describe('keyboard alone', () => {
   }
 
   it('signs in, walks the five tabs with the arrows and opens the side menu', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     // API requests in flight: a screen's indicator is up, or may still come up, while one is.
     let inFlight = 0;

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, OTHER, openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, OTHER, sandbox, screenshot, visible, type App, useApp } from './support';
 import { catalogText, mm } from './support/catalog';
 import { listedRows, settled, switchToMyanmar, tabAt } from './support/screens';
 import { closeReceipt, readReceipt, receiptDialog } from './support/receipt';
 import { expectTab, signIn, type Customer } from './support/session';
-import { underWorker } from './support/worker';
 
 /** A Zawgyi-encoded Myanmar name ("Maung Maung" written the Zawgyi way), and in Unicode. */
 const ZAWGYI_NAME = 'ေမာင္ေမာင္';
@@ -70,12 +69,11 @@ async function expectBought(page: Page, mobile: string): Promise<void> {
 }
 
 describe('buying airtime', () => {
-  let app: App;
+  const opened = useApp();
   beforeEach(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('lists the purchases with their amounts and the failure style for "Fail" only', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await tabAt(page, 4).click();
@@ -102,7 +100,7 @@ describe('buying airtime', () => {
   });
 
   it('buys for the own number with one request for a double tap on "Yes"', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     const sent = purchases(page);
     await openBuy(app);
@@ -132,7 +130,7 @@ describe('buying airtime', () => {
   });
 
   it('buys for a number picked from the contacts, a Zawgyi name listed in Unicode', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const { page } = app;
     await page.addInitScript((picked) => {
       const asked: unknown[] = [];
@@ -195,9 +193,8 @@ describe('buying airtime', () => {
   it.each(['en', 'mm'] as const)(
     'tells in the language in use (%s) that this browser has no contacts, and keeps the number',
     async (lang) => {
-      app = await openApp({ serviceWorkers: true });
+      const app = await opened.open();
       const { page } = app;
-      await underWorker(page);
       const pageErrors: Error[] = [];
       page.on('pageerror', (err) => pageErrors.push(err));
       await openBuy(app, DEMO, lang === 'mm');
@@ -225,7 +222,7 @@ describe('buying airtime', () => {
   );
 
   it('opens the picker again after every outcome: refused, closed, chosen', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const { page } = app;
     // The customer refuses the first time, shares nothing the second, then shares two.
     await page.addInitScript((picked) => {
@@ -272,7 +269,7 @@ describe('buying airtime', () => {
   });
 
   it('keeps the button disabled while the balance is below the amount', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     // Su Su holds 15000.
     await openBuy(app, OTHER);
@@ -290,7 +287,7 @@ describe('buying airtime', () => {
   });
 
   it('shows a refusal as "Sorry" with its message and keeps the screen and the form', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await openBuy(app);
     await visible(page).locator('ion-radio.other-no').click();
@@ -315,7 +312,7 @@ describe('buying airtime', () => {
   });
 
   it('closes after an answer without a purchase, with "Sorry"', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await openBuy(app);
     await sandbox.fault({
@@ -335,7 +332,7 @@ describe('buying airtime', () => {
   });
 
   it('shows the list, the buy screen and the contacts in Myanmar', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const { page } = app;
     await page.addInitScript(
       (picked) => {

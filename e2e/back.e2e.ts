@@ -4,7 +4,6 @@ import { openApp, sandbox, visible, type App } from './support';
 import { settled, tabAt } from './support/screens';
 import { STATE_12, nrcDialog, nrcField, openSignup, pickNrc } from './support/signup';
 import { expectTab, signIn } from './support/session';
-import { underWorker } from './support/worker';
 
 /*
  * The browser's Back does what a phone's back key does: it closes the overlay on top, else pops
@@ -159,10 +158,9 @@ describe('the browser Back', () => {
   });
 
   it('over the NRC dialog hands its choices back, as its own back arrow does', async () => {
-    const signedOut = await openApp({ serviceWorkers: true });
+    const signedOut = await openApp();
     onTestFinished(() => signedOut.close());
     const { page } = signedOut;
-    await underWorker(page);
     await openSignup(page);
     await nrcField(page).click();
     await nrcDialog(page).waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, sandbox, screenshot, visible, type App, useApp } from './support';
 import { mm } from './support/catalog';
 import { listedRows, settled, switchToMyanmar, tabAt } from './support/screens';
 import { expectTab, signIn } from './support/session';
@@ -40,12 +40,11 @@ async function openCodes(app: App): Promise<void> {
 }
 
 describe('top-up codes', () => {
-  let app: App;
+  const opened = useApp();
   beforeEach(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('copies a code, shows it on its button, and a second copy turns the first back', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page, context } = app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: app.baseUrl,
@@ -89,7 +88,7 @@ describe('top-up codes', () => {
     },
   ] as const)('keeps the copied position while the list scrolls: $name', async (c) => {
     await sandbox.addTransactions(DEMO.mobile, 22, true);
-    app = await openApp();
+    const app = await opened.open();
     const { page, context } = app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: app.baseUrl,
@@ -137,7 +136,7 @@ describe('top-up codes', () => {
   });
 
   it('cancels a code: "No" sends nothing, a double tap on "Yes" sends one request', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     const pageErrors: Error[] = [];
     page.on('pageerror', (err) => pageErrors.push(err));
@@ -172,7 +171,7 @@ describe('top-up codes', () => {
   });
 
   it('keeps the list while a cancel without an answer is checked, then cancels once', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await openCodes(app);
     const before = await orderNos(page);
@@ -202,7 +201,7 @@ describe('top-up codes', () => {
       'Code used.',
     ],
   ])('keeps the list after %s', async (_, fault, title, message) => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await openCodes(app);
     const before = await orderNos(page);
@@ -219,7 +218,7 @@ describe('top-up codes', () => {
   });
 
   it('shows the codes in Myanmar', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await switchToMyanmar(page);
@@ -236,7 +235,7 @@ describe('top-up codes', () => {
   });
 
   it('shows only the picture and its text to a customer without codes', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await sandbox.fault({
       path: 'transaction/pending',

@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type App } from './support';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './support';
 import { watchPolicy } from './support/csp';
 
 /** A pixel that loads, so its handler would run. */
@@ -14,8 +14,7 @@ const PROBES = (otherOrigin: string) => `
 const FLAGS = ['ranInline', 'ranHandler', 'ranRemote'];
 
 describe("the app's content security policy", () => {
-  let app: App;
-  afterEach(() => app?.close());
+  const opened = useApp();
 
   it.each([
     ['as the browser gets it (header and <meta>)', true, true, []],
@@ -24,7 +23,7 @@ describe("the app's content security policy", () => {
   ])(
     "blocks an inline script, an inline handler and another origin's script %s",
     async (_case, header, meta, ran) => {
-      app = await openApp({ navigate: false });
+      const app = await opened.open({ navigate: false });
       const { page, context } = app;
       const refused = await watchPolicy(context);
       // Another origin for the same server: the app's origin is "localhost".

@@ -1,27 +1,19 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, useApp } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
 import { settled } from './support/screens';
-import { expectTab, login } from './support/session';
+import { signIn } from './support/session';
 
 describe.each(['en', 'mm'] as const)("the report's date picker (%s)", (lang) => {
   const t = (key: string) => catalogText(lang, key);
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('is a named dialog whose day, month and arrow controls are named as they show, in the language in use', async () => {
-    app = await openApp({ navigate: false });
-    const { page } = app;
-    await page.addInitScript((code) => {
-      localStorage.setItem('kavo.defaultLang', JSON.stringify(code));
-    }, lang);
-    await page.goto(app.baseUrl + '/');
-    await page.locator('page-landing .go').click();
-    await login(page);
-    await expectTab(page, 1);
+    const { page } = await opened.open({ lang });
+    await signIn(page);
     await openFromMenu(page, t('page.app.report'));
     await page.locator('page-report .from-date').click();
     const dialog = page.getByRole('dialog', { name: t('page.report.from_date') });

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { DEMO, openApp, sandbox, visible, type App } from './support';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { DEMO, sandbox, visible, useApp } from './support';
 import { settled } from './support/screens';
-import { expectTab, signIn, submitLogin } from './support/session';
-import { underWorker } from './support/worker';
+import { expectTab, signIn } from './support/session';
 
 const RESET_MESSAGE =
   'If an account uses this e-mail address, we have sent it a password reset link.';
@@ -15,12 +14,11 @@ async function toLogin(page: Page): Promise<void> {
 }
 
 describe('first start and sign-in', () => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('shows the slides, "Get Started" then "Continue", and leads to the login screen', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await page.getByText('for Mobile Recharge, Bill payment, Travel payment').waitFor();
     const dot = (n: number) => page.getByRole('button', { name: `${n} / 3` });
@@ -51,7 +49,7 @@ describe('first start and sign-in', () => {
   });
 
   it('keeps the login button disabled until both fields are filled', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await toLogin(page);
     const screen = visible(page);
@@ -70,10 +68,14 @@ describe('first start and sign-in', () => {
   });
 
   it('shows "Sorry" with the server\'s message for a wrong password', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await toLogin(page);
-    await submitLogin(page, { mobile: DEMO.mobile, password: 'wrong-password' });
+    await signIn(
+      page,
+      { mobile: DEMO.mobile, password: 'wrong-password' },
+      { from: 'login', until: 'sent' },
+    );
 
     const alert = page.locator('ion-alert');
     await alert.getByText('Sorry', { exact: true }).waitFor();
@@ -88,7 +90,7 @@ describe('first start and sign-in', () => {
   });
 
   it('sends one login, one profile fetch and one list load for a double tap on "Login Now"', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await toLogin(page);
     const sent: string[] = [];
@@ -113,7 +115,7 @@ describe('first start and sign-in', () => {
   });
 
   it("shows the connection-error text, not the transport's, when the login gets no answer", async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await toLogin(page);
     // Many: the browser sends a request again, unseen, on each kept-alive connection it drops on.
@@ -121,7 +123,7 @@ describe('first start and sign-in', () => {
     onTestFinished(async () => {
       await sandbox.clearFaults();
     });
-    await submitLogin(page, DEMO);
+    await signIn(page, DEMO, { from: 'login', until: 'sent' });
 
     const alert = page.locator('ion-alert');
     await alert.getByText('Sorry', { exact: true }).waitFor();
@@ -132,14 +134,14 @@ describe('first start and sign-in', () => {
   });
 
   it('opens the transactions tab with the demo credentials', async () => {
-    app = await openApp();
+    const app = await opened.open();
     await signIn(app);
     await expectTab(app.page, 1);
     await visible(app.page).getByText('Invoice No.').first().waitFor();
   });
 
   it('signs in again by itself after a reload, with one login sent before the app runs', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     const logins: string[] = [];
@@ -168,9 +170,8 @@ describe('first start and sign-in', () => {
   });
 
   it('signs in again under the service worker with one login and one page 1, without errors', async () => {
-    app = await openApp({ serviceWorkers: true });
+    const app = await opened.open();
     const { page } = app;
-    await underWorker(page);
     await signIn(app);
     await settled(page);
     const sent: string[] = [];
@@ -194,7 +195,7 @@ describe('first start and sign-in', () => {
   });
 
   it('opens the third tab from a start address "/tabs/3"', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await page.goto(app.baseUrl + '/tabs/3');
@@ -202,7 +203,7 @@ describe('first start and sign-in', () => {
   });
 
   it("sends the reset request as typed and shows the server's message", async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await toLogin(page);
     await visible(page).getByRole('button', { name: 'Forgot Password?' }).click();
@@ -225,7 +226,7 @@ describe('first start and sign-in', () => {
   });
 
   it('sends one reset request and shows one alert for a double tap on "Reset"', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await toLogin(page);
     await visible(page).getByRole('button', { name: 'Forgot Password?' }).click();

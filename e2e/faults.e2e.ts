@@ -653,7 +653,7 @@ describe.each(partOf(RUNS))('$screen: $call ($under)', ({ worker, kinds, ...call
     if (app) return app;
     await sandbox.reset();
     await call.seed?.();
-    app = await openApp({ navigate: false, serviceWorkers: worker });
+    app = await openApp({ navigate: false, worker });
     app.page.setDefaultTimeout(20_000);
     watch(app.page, problems);
     await app.page.goto(app.baseUrl + '/');

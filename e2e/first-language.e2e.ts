@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, type App, useApp } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { en, mm } from './support/catalog';
-import { underWorker } from './support/worker';
 
 /** The landing's language as the customer reads it: its button's text and `<html lang>`. */
 async function landingLanguage(app: App): Promise<{ lang: string; button: string }> {
@@ -21,24 +20,21 @@ const ENGLISH = { lang: 'en', button: en('button.get_started') };
 const MYANMAR = { lang: 'my', button: mm('button.get_started') };
 
 describe('the first start follows the phone language', () => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it.each([
     { phone: 'my-MM', expected: MYANMAR },
     { phone: 'en-US', expected: ENGLISH },
     { phone: 'de-DE', expected: ENGLISH },
   ])('a phone in $phone opens in $expected.lang', async ({ phone, expected }) => {
-    app = await openApp({ locale: phone, serviceWorkers: true });
-    await underWorker(app.page);
+    const app = await opened.open({ locale: phone });
     await expect.poll(() => landingLanguage(app)).toEqual(expected);
   });
 
   it('keeps the choice made on the landing over the phone language, and switches on login', async () => {
-    app = await openApp({ locale: 'my-MM', serviceWorkers: true });
+    const app = await opened.open({ locale: 'my-MM' });
     const { page } = app;
-    await underWorker(page);
     await expect.poll(() => landingLanguage(app)).toEqual(MYANMAR);
     await screenshot(page, 'first-language-landing-mm');
     await expectNoSeriousAxe(page, 'landing (my-MM)');

@@ -1,14 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, visible, type App } from './support';
+import { describe, expect, it } from 'vitest';
+import { visible, useApp } from './support';
 
 const CONNECTION = 'Connection Error! Please check your device internet access.';
 
 describe('installable web app', () => {
-  let app: App;
-  afterEach(() => app?.close());
+  const opened = useApp();
 
   it('offers a manifest, registers its worker, and opens offline with the network notice', async () => {
-    app = await openApp({ serviceWorkers: true });
+    const app = await opened.open();
     const { page, context } = app;
     await page.getByRole('button', { name: 'Get Started' }).waitFor();
 
@@ -78,7 +77,7 @@ describe('installable web app', () => {
   });
 
   it('never keeps an API answer in the worker caches', async () => {
-    app = await openApp({ serviceWorkers: true });
+    const app = await opened.open();
     const { page } = app;
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, sandbox, screenshot, visible, type App, useApp } from './support';
 import { catalogText } from './support/catalog';
 import { clippedIn, splitTokensIn } from './support/clipping';
 import { openFromMenu } from './support/menu';
 import { listedRows, settled, tabAt } from './support/screens';
-import { expectTab, login } from './support/session';
+import { expectTab, signIn } from './support/session';
 
 /** Two phones, each at 200 %: half its CSS size at twice the pixel density. */
 const PHONES = [
@@ -202,31 +202,27 @@ const SIGNED_IN: Screen[] = [
 
 describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
   const t = (key: string) => catalogText(lang, key);
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   /** The phone at 200 %, in a fresh profile whose stored language is `lang`. */
   async function openZoomed(): Promise<App> {
-    const opened = await openApp({
+    const zoomed = await opened.open({
       navigate: false,
       viewport: { width: phone.width / 2, height: phone.height / 2 },
       deviceScaleFactor: 2,
+      lang,
     });
-    await opened.page.addInitScript((code) => {
-      if (!localStorage.getItem('kavo.defaultLang'))
-        localStorage.setItem('kavo.defaultLang', JSON.stringify(code));
-    }, lang);
     // A contact whose name and number are as long as the picker meets.
-    await opened.page.addInitScript(() => {
+    await zoomed.page.addInitScript(() => {
       Object.defineProperty(navigator, 'contacts', {
         value: {
           select: async () => [{ name: ['Daw Khin Khin Aye'], tel: ['+95 9 777 888 999'] }],
         },
       });
     });
-    await opened.page.goto(opened.baseUrl + '/');
-    return opened;
+    await zoomed.page.goto(zoomed.baseUrl + '/');
+    return zoomed;
   }
 
   /** Nothing in front (the tab bar and any dialog included) cut, outside, or split in a token. */
@@ -245,13 +241,12 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
   }
 
   it('login and every signed-in screen with money or identifiers', async () => {
-    app = await openZoomed();
+    const app = await openZoomed();
     const { page } = app;
     await page.locator('page-landing .go').click();
     await page.locator('page-login').waitFor();
     await expectReadable(page, 'login');
-    await login(page);
-    await expectTab(page, 1);
+    await signIn(page, DEMO, { from: 'login' });
     for (const screen of SIGNED_IN) {
       await screen.open(page, t);
       await expectReadable(page, screen.label);
@@ -260,7 +255,7 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
   });
 
   it('sign-up and the NRC selector', async () => {
-    app = await openZoomed();
+    const app = await openZoomed();
     const { page } = app;
     await page.locator('page-landing .go').click();
     await page.locator('page-login button.here').click();
@@ -285,20 +280,12 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
 });
 
 describe.each(['en', 'mm'] as const)('the report at 360 px (%s)', (lang) => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('shows its three tab names in full', async () => {
-    app = await openApp({ navigate: false, viewport: { width: 360, height: 640 } });
-    const { page } = app;
-    await page.addInitScript((code) => {
-      localStorage.setItem('kavo.defaultLang', JSON.stringify(code));
-    }, lang);
-    await page.goto(app.baseUrl + '/');
-    await page.locator('page-landing .go').click();
-    await login(page);
-    await expectTab(page, 1);
+    const { page } = await opened.open({ viewport: { width: 360, height: 640 }, lang });
+    await signIn(page);
     await openFromMenu(page, catalogText(lang, 'page.app.report'));
     const tabs = front(page, 'page-report').locator('ion-segment');
     await tabs.waitFor();

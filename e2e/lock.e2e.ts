@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
+import { DEMO, sandbox, screenshot, visible, type App, useApp } from './support';
 import { PIN, lockOn, lockScreen, typePin } from './support/lock';
 import { settled, takeToasts } from './support/screens';
 import { expectTab, signIn } from './support/session';
@@ -106,16 +106,12 @@ const ROWS: Row[] = [
 ];
 
 describe('the app lock at start', () => {
-  let app: App | undefined;
+  const opened = useApp();
   beforeEach(() => sandbox.reset());
-  afterEach(async () => {
-    await sandbox.clearFaults();
-    await app?.close();
-    app = undefined;
-  });
+  afterEach(() => sandbox.clearFaults());
 
   it.each(ROWS)('$way: the PIN first, no stored password', async (row) => {
-    app = await openApp({ navigate: false, serviceWorkers: true });
+    const app = await opened.open({ navigate: false });
     const { page } = app;
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, baseUrl, openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, baseUrl, sandbox, screenshot, visible, type App, useApp } from './support';
 import { closeReceipt, receiptDialog } from './support/receipt';
 import { listedRows, settled, tabAt } from './support/screens';
 import { expectTab, signIn } from './support/session';
@@ -197,16 +197,12 @@ async function shownTexts(page: Page): Promise<string[]> {
 }
 
 describe.each(FLOWS)('$name', (flow) => {
-  let app: App | undefined;
+  const opened = useApp();
   beforeEach(() => sandbox.reset());
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
 
   it.each(CASES)('$fault: one record, the outcome shown, one key', async (row) => {
     const { inject, checked } = row;
-    app = await openApp({ navigate: false, serviceWorkers: true });
+    const app = await opened.open({ navigate: false });
     const { page, context } = app;
     const problems: string[] = [];
     page.on('pageerror', (err) => problems.push(err.message));
@@ -243,35 +239,32 @@ describe.each(FLOWS)('$name', (flow) => {
 });
 
 describe('an unconfirmed purchase after its screen has gone', () => {
+  const opened = useApp();
   it('is still found out and told, and bought once', async () => {
     await sandbox.reset();
-    const app = await openApp({ navigate: false, serviceWorkers: true });
-    try {
-      const { page, context } = app;
-      await page.goto(app.baseUrl + '/');
-      await underWorker(page);
-      await signIn(app);
-      const [airtime] = FLOWS;
-      const before = await airtime.records();
-      const keys = keysSent(context, airtime.path);
-      await sandbox.fault({ path: airtime.path, lose: true, count: 1000 });
-      await airtime.confirm(page);
-      await visible(page).locator('.unconfirmed').waitFor({ timeout: 20_000 });
-      // Away from the buy screen and on to another tab.
-      await visible(page).locator('ion-back-button').click();
-      await expect.poll(() => visible(page).evaluate((el) => el.tagName)).toBe('PAGE-PHONEBILLS');
-      await tabAt(page, 1).click();
-      await expectTab(page, 1);
-      await sandbox.clearFaults();
-      await airtime.outcome(app);
-      expect(await airtime.records()).toBe(before + 1);
-      expect(new Set(keys).size).toBe(1);
-      // Nothing waits any more: the next purchase can be made.
-      await airtime.confirm(page);
-      await airtime.outcome(app);
-      expect(await airtime.records()).toBe(before + 2);
-    } finally {
-      await app.close();
-    }
+    const app = await opened.open({ navigate: false });
+    const { page, context } = app;
+    await page.goto(app.baseUrl + '/');
+    await underWorker(page);
+    await signIn(app);
+    const [airtime] = FLOWS;
+    const before = await airtime.records();
+    const keys = keysSent(context, airtime.path);
+    await sandbox.fault({ path: airtime.path, lose: true, count: 1000 });
+    await airtime.confirm(page);
+    await visible(page).locator('.unconfirmed').waitFor({ timeout: 20_000 });
+    // Away from the buy screen and on to another tab.
+    await visible(page).locator('ion-back-button').click();
+    await expect.poll(() => visible(page).evaluate((el) => el.tagName)).toBe('PAGE-PHONEBILLS');
+    await tabAt(page, 1).click();
+    await expectTab(page, 1);
+    await sandbox.clearFaults();
+    await airtime.outcome(app);
+    expect(await airtime.records()).toBe(before + 1);
+    expect(new Set(keys).size).toBe(1);
+    // Nothing waits any more: the next purchase can be made.
+    await airtime.confirm(page);
+    await airtime.outcome(app);
+    expect(await airtime.records()).toBe(before + 2);
   });
 });

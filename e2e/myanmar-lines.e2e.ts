@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, useApp } from './support';
 import { catalogText } from './support/catalog';
 import { openFromMenu } from './support/menu';
-import { syllableStart } from './support/myanmar';
-import { expectTab, login } from './support/session';
+import { syllableStarts } from './support/myanmar';
+import { signIn } from './support/session';
 
 describe('Myanmar syllable starts', () => {
   // Each text with the syllables it splits into; a line may start at each `|` and nowhere else.
@@ -30,8 +30,7 @@ describe('Myanmar syllable starts', () => {
       at += piece.length;
       if (at < text.length) expected.push(at);
     }
-    const starts = [...text].map((_, i) => i).filter((i) => syllableStart(text, i));
-    expect(starts).toEqual(expected);
+    expect([...syllableStarts(text)].sort((a, b) => a - b)).toEqual(expected);
   });
 });
 
@@ -46,49 +45,52 @@ const PARAGRAPHS = readFileSync('test-data/myanmar-corpus/myanmar-corpus.jsonl',
 
 /**
  * Every place in `selector`'s Myanmar text where a drawn line begins that is not a syllable
- * start, with a little context around it.
+ * start, with a little context around it. The browser finds where lines begin; the rule is
+ * checked here.
  */
-function badLineStarts(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate(
-    ({ selector, rule }) => {
-      const startsSyllable = new Function(`return (${rule})`)() as typeof syllableStart;
-      const found: string[] = [];
-      for (const root of document.querySelectorAll(selector)) {
-        const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-          const text = node.textContent ?? '';
-          if (!/[\u1000-\u109f]/.test(text)) continue;
-          let lineBottom = -Infinity;
-          const range = document.createRange();
-          for (let i = 0; i < text.length; i++) {
-            range.setStart(node, i);
-            range.setEnd(node, i + 1);
-            const rect = [...range.getClientRects()].find((r) => r.width > 0);
-            if (!rect) continue;
-            // A character wholly below the line so far begins a new line.
-            if (rect.top >= lineBottom - 1) {
-              if (lineBottom !== -Infinity && !startsSyllable(text, i))
-                found.push(`…${text.slice(Math.max(0, i - 6), i)}|${text.slice(i, i + 6)}…`);
-              lineBottom = rect.bottom;
-            } else lineBottom = Math.max(lineBottom, rect.bottom);
-          }
+async function badLineStarts(page: Page, selector: string): Promise<string[]> {
+  const lines = await page.evaluate((selector) => {
+    const found: { text: string; starts: number[] }[] = [];
+    for (const root of document.querySelectorAll(selector)) {
+      const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const text = node.textContent ?? '';
+        if (!/[\u1000-\u109f]/.test(text)) continue;
+        const starts: number[] = [];
+        let lineBottom = -Infinity;
+        const range = document.createRange();
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const rect = [...range.getClientRects()].find((r) => r.width > 0);
+          if (!rect) continue;
+          // A character wholly below the line so far begins a new line.
+          if (rect.top >= lineBottom - 1) {
+            if (lineBottom !== -Infinity) starts.push(i);
+            lineBottom = rect.bottom;
+          } else lineBottom = Math.max(lineBottom, rect.bottom);
         }
+        found.push({ text, starts });
       }
-      return found;
-    },
-    { selector, rule: syllableStart.toString() },
-  );
+    }
+    return found;
+  }, selector);
+  return lines.flatMap(({ text, starts }) => {
+    const allowed = syllableStarts(text);
+    return starts
+      .filter((i) => !allowed.has(i))
+      .map((i) => `…${text.slice(Math.max(0, i - 6), i)}|${text.slice(i, i + 6)}…`);
+  });
 }
 
 describe('Myanmar line breaks', () => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('the terms page and long paragraphs break only between syllables, at every width', async () => {
-    app = await openApp({ navigate: false });
+    // Worker off: the terms answer is routed at the page, which the worker's requests pass by.
+    const app = await opened.open({ navigate: false, lang: 'mm', worker: false });
     const { page } = app;
-    await page.addInitScript(() => localStorage.setItem('kavo.defaultLang', '"mm"'));
     // The corpus paragraphs come with the terms, as the server's own paragraphs do.
     await page.route('**/api/page/get/tncs*', async (route) => {
       const answer = await route.fetch();
@@ -97,10 +99,7 @@ describe('Myanmar line breaks', () => {
       await route.fulfill({ response: answer, json: body });
     });
     await page.goto(app.baseUrl + '/');
-    await page.locator('page-landing .go').click();
-    await page.locator('page-login').waitFor();
-    await login(page);
-    await expectTab(page, 1);
+    await signIn(page);
     await openFromMenu(page, catalogText('mm', 'page.app.tncs'));
     const body = visible(page).locator('.body .rich');
     await body.waitFor();

@@ -201,9 +201,10 @@ describe('a patchy network, with the service worker in control', () => {
   async function ready(): Promise<App> {
     if (app) return app;
     await sandbox.reset();
-    app = await openApp({ serviceWorkers: true });
+    app = await openApp({ navigate: false });
     app.page.setDefaultTimeout(15_000);
     app.page.on('pageerror', (err) => problems.push(err.message));
+    await app.page.goto(app.baseUrl + '/');
     await underWorker(app.page);
     await signIn(app, DEMO);
     return app;

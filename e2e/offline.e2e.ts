@@ -8,7 +8,6 @@ import { openFromMenu } from './support/menu';
 import { listedRows, settled, switchToMyanmar, tabAt, takeToasts } from './support/screens';
 import { expectTab, signIn } from './support/session';
 import { dumpBrowserStorage } from './support/storage-dump';
-import { underWorker } from './support/worker';
 
 /*
  * The app opened offline on what the phone kept of the last session, as a customer's phone
@@ -103,9 +102,8 @@ async function show(page: Page, list: List): Promise<void> {
 
 /** Signed in under the worker, every list shown once so that its page 1 is kept. */
 async function signedInAndKept(myanmar = false): Promise<App> {
-  const app = await openApp({ serviceWorkers: true });
+  const app = await openApp();
   app.page.setDefaultTimeout(20_000);
-  await underWorker(app.page);
   await signIn(app, DEMO);
   if (myanmar) await switchToMyanmar(app.page);
   for (const list of LISTS) {

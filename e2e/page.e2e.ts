@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, type App, useApp } from './support';
 import { followedLinks, mailtoFields, recordFollowedLinks } from './support/followed-links';
 import { openFromMenu } from './support/menu';
 import {
@@ -40,12 +40,11 @@ const PAYLOADS = [
 const FLAGS = ['ranImg', 'ranSvg', 'ranDetails', 'ranLink'];
 
 describe('information pages', () => {
-  let app: App;
+  const opened = useApp();
   beforeEach(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('opens one FAQ answer at a time, and offers the three support actions', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const { page } = app;
     await recordFollowedLinks(page);
     await page.goto(app.baseUrl + '/');
@@ -99,7 +98,7 @@ describe('information pages', () => {
   });
 
   it('shows the Myanmar texts in Myanmar, and the terms in one card', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await switchToMyanmar(page);
@@ -123,7 +122,7 @@ describe('information pages', () => {
   });
 
   it('shows the terms in English in one card', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await openPage(app, 'Terms & Conditions');
@@ -135,7 +134,7 @@ describe('information pages', () => {
   });
 
   it('runs no script from server markup, and keeps its formatting and links', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     const pageErrors: Error[] = [];
     page.on('pageerror', (err) => pageErrors.push(err));
@@ -192,7 +191,7 @@ describe('information pages', () => {
   });
 
   it('shows the alert for a failed pull to refresh and closes the pull control', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await openPage(app, 'FAQs');

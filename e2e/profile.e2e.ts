@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { DEMO, sandbox, screenshot, visible, type App, useApp } from './support';
 import { mm } from './support/catalog';
 import { settled, switchToMyanmar, tabAt, takeToasts } from './support/screens';
 import {
@@ -12,26 +12,28 @@ import {
   toProfile,
   typePin,
 } from './support/lock';
-import { expectTab, signIn, submitLogin } from './support/session';
+import { expectTab, signIn } from './support/session';
+import { underWorker } from './support/worker';
+
+const opened = useApp();
 
 /** Opens the app signed in, failing the test on any page error. */
 async function signedIn(): Promise<App> {
-  const app = await openApp({ navigate: false });
+  const app = await opened.open({ navigate: false });
   const errors: Error[] = [];
   app.page.on('pageerror', (err) => errors.push(err));
   onTestFinished(() => expect(errors).toEqual([]));
   await app.page.goto(app.baseUrl + '/');
+  await underWorker(app.page);
   await signIn(app);
   return app;
 }
 
 describe('app lock', () => {
-  let app: App;
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('switches on with a PIN typed twice and asks for it at the next start', async () => {
-    app = await signedIn();
+    const app = await signedIn();
     const { page } = app;
     await toProfile(page);
     const dialog = await switchLockOn(page, PIN);
@@ -55,7 +57,7 @@ describe('app lock', () => {
     { verified: true, opens: 'the tabs without a PIN' },
     { verified: false, opens: 'nothing: the keypad stays and the PIN opens the tabs' },
   ])('fingerprint at start, user verified $verified: $opens', async ({ verified }) => {
-    app = await signedIn();
+    const app = await signedIn();
     const { page } = app;
     await lockOn(page);
     const cdp = await app.context.newCDPSession(page);
@@ -92,7 +94,7 @@ describe('app lock', () => {
   });
 
   it('signs out at the fourth wrong PIN at start; the next start has no lock', async () => {
-    app = await signedIn();
+    const app = await signedIn();
     const { page } = app;
     await lockOn(page);
     await page.reload();
@@ -109,14 +111,13 @@ describe('app lock', () => {
     const mobile = visible(page).getByRole('textbox', { name: 'Mobile No.' });
     await expect.poll(() => mobile.inputValue()).toBe(DEMO.mobile);
     expect(await visible(page).getByRole('textbox', { name: 'Password' }).inputValue()).toBe('');
-    await submitLogin(page, DEMO);
-    await expectTab(page, 1);
+    await signIn(page, DEMO, { from: 'login' });
     await toProfile(page);
     await lockEntry(page, 'Enable').waitFor();
   });
 
   it('leaves the lock off after four differing confirmations, and switches off with the old PIN', async () => {
-    app = await signedIn();
+    const app = await signedIn();
     const { page } = app;
     await toProfile(page);
     await lockEntry(page, 'Enable').click();
@@ -155,12 +156,10 @@ describe('app lock', () => {
 });
 
 describe('profile', () => {
-  let app: App;
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('shows the customer, opens from "/tabs/5", and logs out after "Yes" only', async () => {
-    app = await signedIn();
+    const app = await signedIn();
     const { page } = app;
     await page.goto(app.baseUrl + '/tabs/5');
     await expectTab(page, 5);
@@ -187,7 +186,7 @@ describe('profile', () => {
     onTestFinished(async () => {
       await sandbox.reset();
     });
-    app = await signedIn();
+    const app = await signedIn();
     const { page } = app;
     const screen = await toProfile(page);
     await screen.getByRole('button', { name: 'Edit Profile' }).click();
@@ -220,7 +219,7 @@ describe('profile', () => {
   });
 
   it('keeps the dialog open with the edits when the update answers success false', async () => {
-    app = await signedIn();
+    const app = await signedIn();
     const { page } = app;
     const screen = await toProfile(page);
     await screen.getByRole('button', { name: 'Edit Profile' }).click();
@@ -259,9 +258,7 @@ describe('profile', () => {
 });
 
 describe('change password', () => {
-  let app: App;
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   async function openForm(page: Page) {
     const profile = await toProfile(page);
@@ -282,7 +279,7 @@ describe('change password', () => {
     { why: 'a wrong current password', current: 'not-my-password', fault: false },
     { why: 'an answer saying success false', current: DEMO.password, fault: true },
   ])('keeps the customer signed in on the form after $why', async ({ current, fault }) => {
-    app = await signedIn();
+    const app = await signedIn();
     const { page } = app;
     const form = await openForm(page);
     await form.current.fill(current);
@@ -340,7 +337,7 @@ describe('change password', () => {
   it.each(FOOTER_FORMS)(
     'sends one request for Enter in the $form form and a tap on its button',
     async ({ path, open, answer }) => {
-      app = await signedIn();
+      const app = await signedIn();
       const { page } = app;
       const { field, button } = await open(page);
       let sent = 0;
@@ -367,7 +364,7 @@ describe('change password', () => {
     onTestFinished(async () => {
       await sandbox.reset();
     });
-    app = await signedIn();
+    const app = await signedIn();
     const { page } = app;
     await lockOn(page);
     const form = await openForm(page);
@@ -397,7 +394,11 @@ describe('change password', () => {
       .poll(() => login.getByRole('textbox', { name: 'Mobile No.' }).inputValue())
       .toBe(DEMO.mobile);
     expect(await login.getByRole('textbox', { name: 'Password' }).inputValue()).toBe('');
-    await submitLogin(page, { mobile: DEMO.mobile, password: 'new-secret-1' });
+    await signIn(
+      page,
+      { mobile: DEMO.mobile, password: 'new-secret-1' },
+      { from: 'login', until: 'sent' },
+    );
     await expectTab(page, 1);
     // The change signed the customer out, which switched the lock off.
     await toProfile(page);
@@ -406,12 +407,10 @@ describe('change password', () => {
 });
 
 describe('profile screens in Myanmar', () => {
-  let app: App;
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('names every control in Myanmar, keeps the password form in English', async () => {
-    app = await signedIn();
+    const app = await signedIn();
     const { page } = app;
     await switchToMyanmar(page);
     await tabAt(page, 5).click();

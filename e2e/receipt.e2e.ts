@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, type App, useApp } from './support';
 import { nextAnswer } from './support/answers';
 import { expectNoSeriousAxe } from './support/axe';
 import { mm } from './support/catalog';
@@ -12,9 +12,11 @@ interface Bought {
   phonebill: { order_no: string; created_at: string; mobile: string; amount: string | number };
 }
 
+const opened = useApp();
+
 /** Signed in on a phone with the app's worker in control, and a share sheet that records. */
 async function start(): Promise<App> {
-  const app = await openApp({ navigate: false, serviceWorkers: true });
+  const app = await opened.open({ navigate: false });
   await app.page.addInitScript(() => {
     const shared: ShareData[] = [];
     Object.assign(window, { shared });
@@ -47,12 +49,10 @@ async function buyFor(app: App, number: string): Promise<Bought> {
 }
 
 describe('the receipt', () => {
-  let app: App;
   beforeEach(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('shows the server record of a purchase and the new balance, and shares it as text', async () => {
-    app = await start();
+    const app = await start();
     const { page } = app;
     const { phonebill } = await buyFor(app, '09791112223');
     const fields = await readReceipt(page);
@@ -93,7 +93,7 @@ describe('the receipt', () => {
   });
 
   it('reads in Myanmar', async () => {
-    app = await start();
+    const app = await start();
     const { page } = app;
     await switchToMyanmar(page);
     await buyFor(app, '09791112224');
@@ -121,7 +121,7 @@ describe('the receipt', () => {
   });
 
   it('after an unpaid top-up shows only the note that it was recorded', async () => {
-    app = await start();
+    const app = await start();
     const { page, context } = app;
     await tabAt(page, 2).click();
     await visible(page).locator('.add-money').click();
@@ -138,7 +138,7 @@ describe('the receipt', () => {
   });
 
   it('offers the last numbers bought for, one tap filling "Other No.", with the operator', async () => {
-    app = await start();
+    const app = await start();
     const { page } = app;
     for (const number of ['09791112225', '09451234567', '09961234567']) {
       await buyFor(app, number);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, type App, useApp } from './support';
 import { nextAnswer } from './support/answers';
 import { watchPolicy } from './support/csp';
 import { followedLinks, mailtoFields, recordFollowedLinks } from './support/followed-links';
@@ -27,12 +27,11 @@ async function openReport(app: App): Promise<void> {
 }
 
 describe('report', () => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('exports a transaction report over the default range as a download, mailed with its subject', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const { page } = app;
     await recordFollowedLinks(page);
     // The download goes through an object address; the policy must not stand in its way.
@@ -74,7 +73,7 @@ describe('report', () => {
   });
 
   it('disables the button with the limit toast for eight days, and enables it a day later', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await openReport(app);
     await pickDate(page, 'FROM DATE', daysAgo(8));
@@ -92,7 +91,7 @@ describe('report', () => {
   });
 
   it('shows the screen and its picker in Myanmar', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await switchToMyanmar(page);

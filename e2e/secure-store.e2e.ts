@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readAnswers } from './support/answers';
 import { bundleHarness } from './support/harness';
-import { DEMO, openApp, sandbox, visible, type App } from './support';
+import { DEMO, sandbox, visible, type App, useApp } from './support';
 import { expectTab, signIn } from './support/session';
 import { tabAt } from './support/screens';
 import { dumpBrowserStorage, encodings, secretForms } from './support/storage-dump';
@@ -50,11 +50,10 @@ type SecureWindow = Window & {
 };
 
 describe('browser secure store', () => {
-  let app: App;
-  afterEach(() => app?.close());
+  const opened = useApp();
 
   it('seals two writes of one value under different IVs, to different ciphertexts', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     await openHarness(app);
     const sealed = await app.page.evaluate(async () => {
       const store = new (window as unknown as SecureWindow).SecureStore(indexedDB, crypto);
@@ -88,7 +87,7 @@ describe('browser secure store', () => {
   });
 
   it("two stores opened at once (two tabs starting) read each other's values", async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     await openHarness(app);
     const read = await app.page.evaluate(async () => {
       const { SecureStore } = window as unknown as SecureWindow;
@@ -111,7 +110,7 @@ describe('browser secure store', () => {
   it.each(['the database', 'the key creation'])(
     'works after a first write that failed in %s',
     async (failing) => {
-      app = await openApp({ navigate: false });
+      const app = await opened.open({ navigate: false });
       await openHarness(app);
       const outcome = await app.page.evaluate(async (failing) => {
         const { SecureStore } = window as unknown as SecureWindow;
@@ -150,7 +149,7 @@ describe('browser secure store', () => {
   );
 
   it('keeps the password, token and PIN only encrypted', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     await openHarness(app);
     await app.page.evaluate(async (secrets) => {
       const { store } = window as unknown as StoreWindow;
@@ -177,7 +176,7 @@ describe('browser secure store', () => {
   });
 
   it('keeps no plain password or token after a sign-in through the login screen', async () => {
-    app = await openApp();
+    const app = await opened.open();
     await signIn(app);
     const raw = await dumpBrowserStorage(app.page);
     expect(raw.text).toContain(DEMO.mobile);
@@ -189,7 +188,7 @@ describe('browser secure store', () => {
   });
 
   it('moves a plain password left by an earlier version into the secure store', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     await openHarness(app);
     await app.page.evaluate(() => localStorage.setItem('kavo.password', '"legacy-pass-77"'));
     const value = await app.page.evaluate(() =>
@@ -203,7 +202,7 @@ describe('browser secure store', () => {
 
   it('keeps no password, token or PIN in any storage, message or address through lock and logout', async () => {
     await sandbox.reset();
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const { page } = app;
     const PIN = '7391';
     const tokens = new Set<string>();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sandbox, type App } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandbox, useApp } from './support';
 import { expectTab, signIn } from './support/session';
 import { underWorker } from './support/worker';
 
@@ -44,21 +44,17 @@ function answers(page: Page) {
 }
 
 describe('a signal loss across the token expiry', () => {
-  let app: App | undefined;
+  const opened = useApp();
   beforeEach(async () => {
     await sandbox.reset();
     await sandbox.tokenTtl(TTL_SECONDS);
-  });
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
   });
 
   it.each(ROWS)(
     'offline $offline: the session goes on',
     async ({ seconds, grace, signsInAgain }) => {
       if (grace !== undefined) await sandbox.refreshGrace(grace);
-      app = await openApp({ navigate: false, serviceWorkers: true });
+      const app = await opened.open({ navigate: false });
       const { page, context } = app;
       const errors: string[] = [];
       page.on('pageerror', (err) => errors.push(err.message));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, openApp, sandbox, visible, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, sandbox, visible, useApp } from './support';
 import { en, mm } from './support/catalog';
 import { openMenu } from './support/menu';
 import { tabAt } from './support/screens';
@@ -11,12 +11,11 @@ function menuEntry(page: Page, text: string) {
 }
 
 describe('shell and side menu', () => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it("shows the customer's name in the menu and switches tabs from it", async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await openMenu(page);
@@ -39,7 +38,7 @@ describe('shell and side menu', () => {
   });
 
   it('replaces the tab stacks when a menu entry opens a tab', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     const order = visible(page).locator('.order').first();
@@ -62,7 +61,7 @@ describe('shell and side menu', () => {
   });
 
   it('switches every text to Myanmar at once and keeps it after a reload and a logout', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     for (const key of ['my_transactions', 'topup_history', 'topup_codes', 'mobile_topup']) {
@@ -103,7 +102,7 @@ describe('shell and side menu', () => {
   });
 
   it('keeps the session after "No" and shows the prefilled login screen after "Yes"', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     const confirm = page.locator('ion-alert');
@@ -131,7 +130,7 @@ describe('shell and side menu', () => {
   });
 
   it('shows the connection-error toast when the network goes', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page, context } = app;
     await signIn(app);
     await context.setOffline(true);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, sandbox, screenshot, visible, useApp } from './support';
 import { mm } from './support/catalog';
 import { settled, switchToMyanmar } from './support/screens';
 import {
@@ -18,7 +18,7 @@ import {
   signUpButton,
   type NewCustomer,
 } from './support/signup';
-import { expectTab, signIn, submitLogin } from './support/session';
+import { signIn } from './support/session';
 
 /** The option texts of a choice list, as its list shows them. */
 async function optionsOf(page: Page, list: string): Promise<string[]> {
@@ -76,13 +76,12 @@ async function signUp(page: Page, who: NewCustomer = NEWCOMER): Promise<void> {
 }
 
 describe('sign-up and verification', () => {
-  let app: App;
+  const opened = useApp();
   // Every test starts from seeded data and without the wrong-code limits of the one before.
   beforeEach(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('takes a new customer from the login link through verification to the transactions tab', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
@@ -123,13 +122,12 @@ describe('sign-up and verification', () => {
       .poll(() => page.locator('page-signup, page-verify, page-verified').count())
       .toBe(0);
 
-    await submitLogin(page, NEWCOMER);
-    await expectTab(page, 1);
+    await signIn(page, NEWCOMER, { from: 'login' });
     expect(errors).toEqual([]);
   });
 
   it('keeps a wrong code in the field, resends nothing and returns to the filled form', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     const calls = apiCalls(page);
     await signUp(page);
@@ -166,7 +164,7 @@ describe('sign-up and verification', () => {
   });
 
   it('shows the server message for a taken mobile number and keeps the form', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     const calls = apiCalls(page);
     await signUp(page, { ...NEWCOMER, mobile: DEMO.mobile });
@@ -184,7 +182,7 @@ describe('sign-up and verification', () => {
   });
 
   it('completes ဓနဖ in state 14 and shows ဓ again on reopening', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await openSignup(page);
     await nrcField(page).click();
@@ -221,7 +219,7 @@ describe('sign-up and verification', () => {
   });
 
   it('names everything in Myanmar, options included', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await switchToMyanmar(page);

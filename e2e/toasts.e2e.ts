@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, useApp } from './support';
 import { daysAgo, pickDate } from './support/dates';
 import { openFromMenu } from './support/menu';
 import { settled, tabAt } from './support/screens';
@@ -58,12 +58,11 @@ function expectClear(found: Placement): void {
 }
 
 describe('toasts', () => {
-  let app: App;
+  const opened = useApp();
   beforeEach(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('the connection toast sits above the tab bar, and a tab tapped under it opens', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page, context } = app;
     await signIn(app);
     await settled(page);
@@ -78,7 +77,7 @@ describe('toasts', () => {
   });
 
   it('the copied-code toast sits above the tab bar', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page, context } = app;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: app.baseUrl,
@@ -95,7 +94,7 @@ describe('toasts', () => {
   });
 
   it('the connection toast on the buy screen sits above its "Buy" footer', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page, context } = app;
     await signIn(app);
     await tabAt(page, 4).click();
@@ -115,7 +114,7 @@ describe('toasts', () => {
   });
 
   it('the report limit toast sits above the report footer', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await openFromMenu(page, 'Report');
@@ -132,7 +131,7 @@ describe('toasts', () => {
   });
 
   it('the wrong-PIN toast lets the success dialog that follows be used', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await tabAt(page, 5).click();

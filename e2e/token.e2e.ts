@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { bundleHarness } from './support/harness';
-import { baseUrl, openApp, screenshot, type App } from './support';
+import { baseUrl, screenshot, type App, useApp } from './support';
 
 /*
  * The token directive (an amount or identifier kept whole, shrunk to fit a line too narrow for
@@ -61,11 +61,10 @@ const drawn = (page: Page) =>
 const LONG = '09790000001234567890';
 
 describe('token kept whole', () => {
-  let app: App;
-  afterEach(() => app?.close());
+  const opened = useApp();
 
   it('shrinks again when its bound value grows in place in a narrow box', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const page = await openHarness(app);
     await set(page, 'MMK 100', 160);
     await expect.poll(() => drawn(page)).toEqual({ size: 20, fits: true, text: 'MMK 100' });
@@ -79,7 +78,7 @@ describe('token kept whole', () => {
   });
 
   it('grows back to its own size when its box widens', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const page = await openHarness(app);
     await set(page, LONG, 120);
     await expect.poll(async () => (await drawn(page)).fits).toBe(true);

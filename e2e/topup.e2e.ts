@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, useApp } from './support';
 import { nextAnswer } from './support/answers';
 import { watchPolicy } from './support/csp';
 import { settled, switchToMyanmar, tabAt } from './support/screens';
@@ -11,12 +11,11 @@ import { signIn } from './support/session';
 const balance = (page: Page) => visible(page).locator('.balance').textContent();
 
 describe('wallet top-up', () => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('pays 100000 through mpu on the payment page and finds it in the wallet', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const { page, context } = app;
     // The app and the payment page, each under its own policy, refuse nothing they need.
     const refused = await watchPolicy(context);
@@ -102,7 +101,8 @@ describe('wallet top-up', () => {
   });
 
   it('stays on a usable amount screen when the method screen cannot be loaded', async () => {
-    app = await openApp({ navigate: false });
+    // Worker off: the chunk fails at a page route, and the worker would serve it from its cache.
+    const app = await opened.open({ navigate: false, worker: false });
     const { page } = app;
     // The method screen's chunk fails as it would offline or after a new deploy.
     await page.route(/\.js$/, async (route) => {
@@ -139,7 +139,7 @@ describe('wallet top-up', () => {
   });
 
   it('opens one method screen and sends one method request for a double tap on "Pay"', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await tabAt(page, 2).click();
@@ -156,7 +156,7 @@ describe('wallet top-up', () => {
   });
 
   it('draws each method button as "<method> Fees : <fee>", no word broken at 360 px', async () => {
-    app = await openApp({ viewport: { width: 360, height: 740 } });
+    const app = await opened.open({ viewport: { width: 360, height: 740 } });
     const { page } = app;
     await signIn(app);
     await tabAt(page, 2).click();
@@ -210,7 +210,7 @@ describe('wallet top-up', () => {
   });
 
   it('shows the amount and method screens in Myanmar', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await switchToMyanmar(page);

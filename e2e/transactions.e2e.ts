@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, type App, useApp } from './support';
 import {
   listedRows,
   pullToRefresh,
@@ -37,12 +37,11 @@ async function signInWatchingPages(app: App): Promise<number[]> {
 }
 
 describe('transactions tab', () => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('pages to the last page and no further, filters, and keeps a detail across tab switches', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const { page } = app;
     const asked = await signInWatchingPages(app);
     await screenshot(page, 'transactions-en');
@@ -89,7 +88,7 @@ describe('transactions tab', () => {
   });
 
   it('searches the loaded rows only: typing asks for no further page, clearing pages on', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const { page } = app;
     const asked = await signInWatchingPages(app);
     // Part-way down page 1: a shorter list then brings the load-more control into view.
@@ -140,7 +139,7 @@ describe('transactions tab', () => {
       status: 200,
       body: { transactions: { data: [order], last_page: 1 } },
     });
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     const row = rows(page).first();
@@ -153,7 +152,7 @@ describe('transactions tab', () => {
   });
 
   it('goes back to the list when the shown tab is tapped again', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await rows(page).first().click();
@@ -166,7 +165,7 @@ describe('transactions tab', () => {
   it('shows the empty state for a customer without transactions', async () => {
     const none = { transactions: { data: [], last_page: 1 } };
     await sandbox.fault({ path: 'transaction', status: 200, body: none });
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     const empty = visible(page).locator('.empty p');
@@ -177,7 +176,7 @@ describe('transactions tab', () => {
   });
 
   it("keeps the first rows' room: no empty state or load-more control before page 1 comes", async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     let answer = () => {};
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -202,7 +201,7 @@ describe('transactions tab', () => {
   });
 
   it('shows the refresher texts, and can be pulled again after a failed refresh', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await expect.poll(() => listedRows(page)).toBe(10);
@@ -239,7 +238,7 @@ describe('transactions tab', () => {
   });
 
   it('drops a page that arrives after a pull: page 1 alone, then scrolling asks for page 2 again', async () => {
-    app = await openApp({ navigate: false });
+    const app = await opened.open({ navigate: false });
     const { page } = app;
     const asked = await signInWatchingPages(app);
     const content = visible(page).locator('ion-content');
@@ -268,7 +267,7 @@ describe('transactions tab', () => {
   });
 
   it('shows the list and a detail in Myanmar', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await switchToMyanmar(page);

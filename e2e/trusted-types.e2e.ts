@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type App } from './support';
+import { describe, expect, it } from 'vitest';
+import { openApp, useApp } from './support';
 import { watchPolicy, type Violation } from './support/csp';
 import { openMenu } from './support/menu';
 import { settled } from './support/screens';
@@ -68,12 +68,11 @@ const refusals = (seen: Violation[]) =>
   );
 
 describe('Trusted Types', () => {
-  let app: App;
-  afterEach(() => app?.close());
+  const opened = useApp();
 
   // Under the service worker, as on a customer's phone: its registration passes the policy too.
   it('draw every icon under the worker, refuse nothing of the app and every hostile sink', async () => {
-    app = await openApp({ serviceWorkers: true, navigate: false });
+    const app = await opened.open({ navigate: false });
     const seen = await watchPolicy(app.context);
     await app.page.goto(app.baseUrl + '/');
     await signIn(app);
@@ -132,7 +131,7 @@ describe('Trusted Types', () => {
   });
 
   it('take hostile SVG only as DOMPurify leaves it', async () => {
-    app = await openApp();
+    const app = await opened.open();
     await app.page.locator('page-landing').waitFor();
     const kept = await app.page.evaluate(() => {
       const div = document.createElement('div');

@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, useApp } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { settled } from './support/screens';
 import { expectTab } from './support/session';
@@ -11,19 +11,16 @@ import {
   signUpButton,
   type NewCustomer,
 } from './support/signup';
-import { underWorker } from './support/worker';
 
 const LATER: NewCustomer = { ...NEWCOMER, mobile: '09795550101', email: 'later@example.com' };
 
 describe('the way back to verification', () => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('a customer who left before verifying gets a new code from the login and signs in', async () => {
-    app = await openApp({ serviceWorkers: true });
+    const app = await opened.open();
     const { page } = app;
-    await underWorker(page);
     const resends: string[] = [];
     page.on('request', (r) => {
       if (/\/api\/resend\//.test(r.url())) resends.push(r.url());
@@ -71,9 +68,8 @@ describe('the way back to verification', () => {
   });
 
   it('a wrong password is only refused, with no way to a code', async () => {
-    app = await openApp({ serviceWorkers: true });
+    const app = await opened.open();
     const { page } = app;
-    await underWorker(page);
     await openSignup(page);
     await completeForm(page, { ...LATER, mobile: '09795550102', email: 'later2@example.com' });
     await signUpButton(page).click();

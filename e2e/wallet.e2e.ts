@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, type App, useApp } from './support';
 import {
   pullToRefresh,
   refresherClosed,
@@ -25,12 +25,11 @@ async function openWallet(app: App, myanmar = false): Promise<Page> {
 }
 
 describe('wallet tab', () => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('shows the balance, both histories and the top-up panel', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const page = await openWallet(app);
 
     // The balance comes from the stored record, read as the screen is entered.
@@ -95,7 +94,7 @@ describe('wallet tab', () => {
   });
 
   it('shows Received on every entry, whichever segment was left open', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const page = await openWallet(app);
     const segment = () =>
       visible(page)
@@ -131,7 +130,7 @@ describe('wallet tab', () => {
     const none = { data: [], last_page: 1 };
     await sandbox.fault({ path: 'topup', status: 200, body: { topups: none } });
     await sandbox.fault({ path: 'transaction/allused', status: 200, body: { transactions: none } });
-    app = await openApp();
+    const app = await opened.open();
     const { page } = app;
     await signIn(app);
     await tabAt(page, 2).click();
@@ -144,7 +143,7 @@ describe('wallet tab', () => {
   });
 
   it('shows the refresher texts while pulling and refreshing', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const page = await openWallet(app);
     await settled(page);
 
@@ -160,7 +159,7 @@ describe('wallet tab', () => {
   });
 
   it('shows the wallet and the top-up panel in Myanmar', async () => {
-    app = await openApp();
+    const app = await opened.open();
     const page = await openWallet(app, true);
     expect(await visible(page).locator('.balance-card .caption').textContent()).toBe(
       mm('page.mywallets.topup_balance'),

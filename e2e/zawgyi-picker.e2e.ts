@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, sandbox, screenshot, visible, type App } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sandbox, screenshot, visible, useApp } from './support';
 import { expectNoSeriousAxe } from './support/axe';
 import { settled, tabAt } from './support/screens';
-import { expectTab, login } from './support/session';
+import { signIn } from './support/session';
 import { underWorker } from './support/worker';
 
 /** The converter the app ships, run here to say what each Zawgyi name reads in Unicode. */
@@ -24,12 +24,11 @@ const BOOK = [
 const READABLE = BOOK.map((c) => (c.zawgyi ? converter.zawgyiToUnicode(c.name) : c.name));
 
 describe('Zawgyi names in the contact picker', () => {
-  let app: App;
+  const opened = useApp();
   beforeAll(() => sandbox.reset());
-  afterEach(() => app?.close());
 
   it('shows every name of a mixed book in Unicode, in the Unicode face, and finds them', async () => {
-    app = await openApp({ navigate: false, serviceWorkers: true });
+    const app = await opened.open({ navigate: false });
     const { page } = app;
     await page.addInitScript(
       (names) => {
@@ -43,9 +42,7 @@ describe('Zawgyi names in the contact picker', () => {
     );
     await page.goto(app.baseUrl + '/');
     await underWorker(page);
-    await page.locator('page-landing .go').click();
-    await login(page);
-    await expectTab(page, 1);
+    await signIn(page);
     await tabAt(page, 4).click();
     await visible(page).locator('ion-button.buy-topup').click();
     await visible(page).locator('ion-radio.other-no').click();

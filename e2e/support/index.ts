@@ -6,9 +6,10 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { callControl } from '../../src/testing/sandbox-server';
 import { findChromium } from './chromium';
+import { underWorker } from './worker';
 
 export const DEMO = { mobile: '09790000001', password: 'kavo1234', name: 'Aung Kyaw' } as const;
 export const OTHER = { mobile: '09790000002', password: 'kavo5678', name: 'Su Su' } as const;
@@ -67,28 +68,70 @@ export interface OpenOptions {
   /** Device pixels per CSS pixel; 2 with half the phone's CSS size is the phone at 200 % zoom. */
   deviceScaleFactor?: number;
   /**
-   * Let the app's service worker run (default off: a worker serves requests that page routes
-   * would not see, and every fresh profile would fill its cache).
+   * The app's service worker, on as on a customer's phone (default true): an open that navigates
+   * returns once the worker controls the page (`underWorker`), one that does not leaves that to
+   * the test. Off for a test that routes the page (`page.route`), which the worker's own requests
+   * pass by (`context.route` sees them: `answers.ts`).
    */
-  serviceWorkers?: boolean;
+  worker?: boolean;
   /** The phone's language (default en-US): the browser's preferred language and its locale. */
   locale?: string;
+  /**
+   * The language the app finds stored when it starts, as a customer who chose it before; later
+   * loads keep what the app stores since. Unset: the app's own first-start choice.
+   */
+  lang?: 'en' | 'mm';
 }
 
 /** A fresh browser profile (empty storage) on the app, at phone size. */
 export async function openApp(options: OpenOptions = {}): Promise<App> {
+  const worker = options.worker ?? true;
   const context = await (
     await sharedBrowser()
   ).newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: options.locale ?? 'en-US',
-    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    serviceWorkers: worker ? 'allow' : 'block',
   });
+  if (options.lang) {
+    await context.addInitScript((lang) => {
+      if (!localStorage.getItem('kavo.defaultLang'))
+        localStorage.setItem('kavo.defaultLang', JSON.stringify(lang));
+    }, options.lang);
+  }
   const page = await context.newPage();
   const url = baseUrl();
-  if (options.navigate !== false) await page.goto(url + (options.path ?? '/'));
+  if (options.navigate !== false) {
+    await page.goto(url + (options.path ?? '/'));
+    if (worker) await underWorker(page);
+  }
   return { page, context, baseUrl: url, close: () => context.close() };
+}
+
+/** The app of the running test: `app()` once `app.open(…)` has opened it. */
+export interface AppSlot {
+  (): App;
+  open(options?: OpenOptions): Promise<App>;
+}
+
+/** One app per test, closed after it: `const app = useApp();` in the file or its `describe`. */
+export function useApp(): AppSlot {
+  const opened: App[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((app) => app.close()));
+  });
+  const slot = () => {
+    const current = opened.at(-1);
+    if (!current) throw new Error('no app open in this test: call app.open() first');
+    return current;
+  };
+  slot.open = async (options?: OpenOptions) => {
+    const app = await openApp(options);
+    opened.push(app);
+    return app;
+  };
+  return slot;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { readAnswers } from './answers';
 
 /**
@@ -21,7 +21,7 @@ export const CODES = [/\b[A-Z]{1,4}-?\d{3,}\b/g, /\bMMK\b/g];
  * Every text the app was handed by the API from now on (JSON string values of two characters or
  * more): the server's data and messages, which the app shows as they come.
  */
-export function servedTexts(page: Page): Set<string> {
+export function servedTexts(on: Page | BrowserContext): Set<string> {
   const served = new Set<string>();
   const collect = (value: unknown): void => {
     if (typeof value === 'string') {
@@ -29,7 +29,7 @@ export function servedTexts(page: Page): Set<string> {
       if (text.length >= 2) served.add(text);
     } else if (value && typeof value === 'object') Object.values(value).forEach(collect);
   };
-  void readAnswers(page, '**/api/**', ({ contentType, text }) => {
+  void readAnswers(on, '**/api/**', ({ contentType, text }) => {
     if (!/json/.test(contentType)) return;
     try {
       collect(JSON.parse(text));

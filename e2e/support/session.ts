@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, visible, type App } from './index';
+import { DEMO, type App } from './index';
 
 export interface Customer {
   mobile: string;
@@ -27,47 +27,47 @@ export async function expectTab(page: Page, n: number): Promise<void> {
     .toBe(n);
 }
 
-/** Fills the login form and taps "Login Now"; the login screen must be shown. */
-export async function submitLogin(page: Page, who: Customer): Promise<void> {
-  const screen = visible(page);
-  await screen.getByRole('textbox', { name: 'Mobile No.' }).fill(who.mobile);
-  await screen.getByRole('textbox', { name: 'Password' }).fill(who.password);
-  await screen.getByRole('button', { name: 'Login Now' }).click();
-}
-
 /**
  * From a fresh start to the login screen. A landing that has been passed before goes on to the
  * login by itself once it has read the store, which may be after its button shows: the button is
  * tapped once if it is there, and a tap that finds it gone is no failure. A second tap would open
  * a second login screen.
  */
-export async function passLanding(page: Page, start = 'Get Started'): Promise<void> {
-  const button = page.getByRole('button', { name: start });
+export async function passLanding(page: Page): Promise<void> {
+  const button = page.locator('page-landing .go').filter({ visible: true });
   const login = page.locator('page-login.ion-page:not(.ion-page-hidden)').filter({ visible: true });
   await expect.poll(async () => (await button.isVisible()) || (await login.isVisible())).toBe(true);
   if (!(await login.isVisible())) await button.click({ timeout: 5_000 }).catch(() => {});
   await login.waitFor();
 }
 
-/**
- * Signs a customer in as a person would on a fresh start: past the intro slides to the login
- * screen, the credentials typed in, until the transactions tab is shown.
- */
-export async function signIn(app: App, who: Customer = DEMO): Promise<void> {
-  const { page } = app;
-  await passLanding(page);
-  await page.getByRole('button', { name: 'Login Now' }).waitFor();
-  await submitLogin(page, who);
-  await expectTab(page, 1);
-  await visible(page).getByText('My Transactions').first().waitFor();
+export interface SignInOptions {
+  /** Where it starts: a fresh start, past the landing (default), or the login screen shown. */
+  from?: 'start' | 'login';
+  /** Wait until the transactions tab is shown (default), or return once the form is sent. */
+  until?: 'tab' | 'sent';
 }
 
 /**
- * Fills and sends the login form by its fields, whatever the language in use (the signing-in
- * helpers above go by the English names).
+ * Signs a customer in as a person would: past the landing to the login screen, the credentials
+ * typed into the form's fields and sent, until the transactions tab is shown. Goes by the
+ * form's fields, so it works in either language.
  */
-export async function login(page: Page, who: Customer = DEMO): Promise<void> {
-  await page.locator('page-login input[name=mobile]').fill(who.mobile);
-  await page.locator('page-login input[name=password]').fill(who.password);
-  await page.locator('page-login ion-button.submit').click();
+export async function signIn(
+  on: App | Page,
+  who: Customer = DEMO,
+  { from = 'start', until = 'tab' }: SignInOptions = {},
+): Promise<void> {
+  const page = 'page' in on ? on.page : on;
+  if (from === 'start') await passLanding(page);
+  const form = page.locator('page-login.ion-page:not(.ion-page-hidden)').filter({ visible: true });
+  await form.locator('input[name=mobile]').fill(who.mobile);
+  await form.locator('input[name=password]').fill(who.password);
+  await form.locator('ion-button.submit').click();
+  if (until === 'sent') return;
+  await expectTab(page, 1);
+  await page
+    .locator('page-orders.ion-page:not(.ion-page-hidden)')
+    .filter({ visible: true })
+    .waitFor();
 }

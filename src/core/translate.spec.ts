@@ -28,9 +28,14 @@ const KEPT_IN_ENGLISH = ['label.app_name', 'page.report.from_date', 'page.report
 const tags = (text: unknown) => String(text).match(/<[^>]+>/g) ?? [];
 
 describe('translation catalogs', () => {
-  it('hold the same 181 keys in the same order', () => {
-    expect(english.length).toBe(181);
-    expect(myanmar.map(([key]) => key)).toEqual(english.map(([key]) => key));
+  it('hold the same keys in the same order: a key missing on either side fails', () => {
+    const englishKeys = english.map(([key]) => key);
+    const myanmarKeys = myanmar.map(([key]) => key);
+    expect({
+      onlyInEnglish: englishKeys.filter((key) => !myanmarKeys.includes(key)),
+      onlyInMyanmar: myanmarKeys.filter((key) => !englishKeys.includes(key)),
+    }).toEqual({ onlyInEnglish: [], onlyInMyanmar: [] });
+    expect(myanmarKeys).toEqual(englishKeys);
     expect(Object.keys(mm)).toEqual(['label', 'button', 'info', 'page']);
   });
 

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signToken } from '../security/jwt';
-import { API_KEY, JWT_SECRET as SECRET, startServer, type TestServer } from '../testing/harness';
+import { API_KEY, JWT_SECRET as SECRET, signedInServer } from '../testing/harness';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-afterAll(() => server.close());
+const server = signedInServer({}, { reset: 'once' });
 
 const CUSTOMER_ENDPOINTS: ['GET' | 'POST', string][] = [
   ['GET', 'authenticate'],
@@ -32,24 +26,27 @@ const JWT_SECRET = Buffer.from(SECRET);
 /** Ways a request can fail to identify a customer; each gives the headers it sends. */
 const BAD_CREDENTIALS: [string, () => Record<string, string> | Promise<Record<string, string>>][] =
   [
-    ['no API key', () => ({ authorization: `Bearer ${token}` })],
+    ['no API key', () => ({ authorization: `Bearer ${server.token}` })],
     [
       'a wrong API key',
-      () => ({ 'x-authorization': 'b'.repeat(40), authorization: `Bearer ${token}` }),
+      () => ({ 'x-authorization': 'b'.repeat(40), authorization: `Bearer ${server.token}` }),
     ],
     ['no Authorization header', () => ({ 'x-authorization': API_KEY })],
-    ['the token "null"', () => ({ 'x-authorization': API_KEY, authorization: 'Bearer null' })],
+    [
+      'the server.token "null"',
+      () => ({ 'x-authorization': API_KEY, authorization: 'Bearer null' }),
+    ],
     [
       'a tampered token',
       () => ({
         'x-authorization': API_KEY,
-        authorization: `Bearer ${token.slice(0, -3)}${token.endsWith('AAA') ? 'BBB' : 'AAA'}`,
+        authorization: `Bearer ${server.token.slice(0, -3)}${server.token.endsWith('AAA') ? 'BBB' : 'AAA'}`,
       }),
     ],
     [
       'an unsigned token',
       () => {
-        const [, payload] = token.split('.');
+        const [, payload] = server.token.split('.');
         const head = Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url');
         return { 'x-authorization': API_KEY, authorization: `Bearer ${head}.${payload}.` };
       },
@@ -63,7 +60,7 @@ const BAD_CREDENTIALS: [string, () => Record<string, string> | Promise<Record<st
       },
     ],
     [
-      'a token for a customer who does not exist',
+      'a server.token for a customer who does not exist',
       async () => {
         const iat = Math.floor(Date.parse('2025-03-15T04:00:00Z') / 1000);
         const ghost = await signToken({ sub: '999', iat, exp: iat + 3600, sv: 0 }, JWT_SECRET);
@@ -95,7 +92,7 @@ describe('customer endpoints refuse requests that do not identify a customer', (
       const res = await server.app.inject({
         method: 'GET',
         url: prefix + 'authenticate',
-        headers: { 'x-authorization': API_KEY, authorization: `Bearer ${token}` },
+        headers: { 'x-authorization': API_KEY, authorization: `Bearer ${server.token}` },
       });
       expect(res.statusCode).toBe(200);
       expect(res.json().mobile).toBe('09790000001');
@@ -110,7 +107,7 @@ describe('public endpoints still need the API key', () => {
     ['POST', 'forget-password'],
     ['POST', 'authenticate'],
     ['GET', 'resend/00000000-0000-0000-0000-000000000000'],
-    ['GET', `refresh?token=x`],
+    ['GET', `refresh?server.token=x`],
     ['GET', 'page/get/faqs'],
   ] as const)('%s %s without the key: 401', async (method, path) => {
     const res = await server.app.inject({
@@ -144,7 +141,7 @@ describe('unreadable bodies', () => {
   });
 
   it('answers an unknown API path with a JSON 404', async () => {
-    const res = await server.api('GET', 'no-such-thing', { token });
+    const res = await server.api('GET', 'no-such-thing', { token: server.token });
     expect(res.statusCode).toBe(404);
     expect(res.json().success).toBe(false);
   });

@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SECOND, startServer, type TestServer } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { SECOND, signedInServer } from '../testing/harness';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.reset();
-  token = await server.login();
-});
+const server = signedInServer();
 
-const balance = (as = token) => server.balance(as);
+const balance = (as = server.token) => server.balance(as);
 
-function buy(body: Record<string, unknown>, as = token) {
+function buy(body: Record<string, unknown>, as = server.token) {
   return server.api('POST', 'phonebill/buy_phone_bill', { token: as, body });
 }
 
 describe('airtime list', () => {
   it('pages the 15 purchases with the fields the list shows', async () => {
-    const first = (await server.api('GET', 'phonebill?page=1&complete=1', { token })).json()
-      .phonebills;
+    const first = (
+      await server.api('GET', 'phonebill?page=1&complete=1', { token: server.token })
+    ).json().phonebills;
     expect(first).toMatchObject({ total: 15, last_page: 2, per_page: 10 });
     expect(first.data[0]).toEqual({
       id: expect.any(Number),
@@ -35,8 +27,9 @@ describe('airtime list', () => {
       status: 'Success',
       remark: '',
     });
-    const second = (await server.api('GET', 'phonebill?page=2&complete=1', { token })).json()
-      .phonebills;
+    const second = (
+      await server.api('GET', 'phonebill?page=2&complete=1', { token: server.token })
+    ).json().phonebills;
     const all = [...first.data, ...second.data];
     expect(all.filter((r: { status: string }) => r.status === 'Fail')).toHaveLength(1);
   });
@@ -54,8 +47,9 @@ describe('buying airtime', () => {
       remark: 'For dad',
     });
     expect(await balance()).toBe(245000);
-    const list = (await server.api('GET', 'phonebill?page=1&complete=1', { token })).json()
-      .phonebills;
+    const list = (
+      await server.api('GET', 'phonebill?page=1&complete=1', { token: server.token })
+    ).json().phonebills;
     expect(list.total).toBe(16);
     expect(list.data[0].order_no).toBe(res.json().phonebill.order_no);
   });

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECOND, startServer, type TestServer } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { SECOND, signedInServer } from '../testing/harness';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startServer();
-  token = await server.login();
-});
-afterAll(() => server.close());
+const server = signedInServer({}, { reset: 'once' });
 
-function report(from: string, to: string, kind: string, as = token) {
+function report(from: string, to: string, kind: string, as = server.token) {
   return server.api('GET', `report/generate/${from}/${to}/${kind}`, { token: as });
 }
 
@@ -75,12 +69,12 @@ describe('report export', () => {
 describe('cells a spreadsheet would run as formulas', () => {
   const buyAirtime = (remark: string) =>
     server.api('POST', 'phonebill/buy_phone_bill', {
-      token,
+      token: server.token,
       body: { amount: '1000', mobile: '09790000001', remark },
     });
   const requestTopup = (remark: string) =>
     server.api('POST', 'topup/make_topup', {
-      token,
+      token: server.token,
       body: { amount: '100000', method: 'cb', remark },
     });
 

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, startServer, type TestServer } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO, signedInServer } from '../testing/harness';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.reset();
-  token = await server.login();
-});
+const server = signedInServer();
 
 const SIGNUP = {
   name: 'Kyaw Zin',
@@ -55,7 +46,7 @@ const BAD: [string, string][] = [
 ];
 
 function send(path: string, body: Record<string, unknown>) {
-  return server.api('POST', path, { token: path === 'signup' ? null : token, body });
+  return server.api('POST', path, { token: path === 'signup' ? null : server.token, body });
 }
 
 describe('stored text', () => {

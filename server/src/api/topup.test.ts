@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SECOND, startServer, type TestServer } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { SECOND, signedInServer } from '../testing/harness';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.reset();
-  token = await server.login();
-});
+const server = signedInServer();
 
-const balance = (as = token) => server.balance(as);
+const balance = (as = server.token) => server.balance(as);
 
 async function requestTopup(body: Record<string, unknown>) {
-  return server.api('POST', 'topup/make_topup', { token, body });
+  return server.api('POST', 'topup/make_topup', { token: server.token, body });
 }
 
 function payPath(url: string): string {
@@ -33,7 +24,9 @@ function submit(path: string, action: 'pay' | 'cancel') {
 
 describe('top-up list', () => {
   it('pages the completed top-ups, newest first, with the fields the screens read', async () => {
-    const first = (await server.api('GET', 'topup?page=1&complete=1', { token })).json().topups;
+    const first = (
+      await server.api('GET', 'topup?page=1&complete=1', { token: server.token })
+    ).json().topups;
     expect(first).toMatchObject({
       current_page: 1,
       last_page: 2,
@@ -57,15 +50,19 @@ describe('top-up list', () => {
     const dates = first.data.map((t: { created_at: string }) => t.created_at);
     expect([...dates].sort().reverse()).toEqual(dates);
 
-    const second = (await server.api('GET', 'topup?page=2&complete=1', { token })).json().topups;
+    const second = (
+      await server.api('GET', 'topup?page=2&complete=1', { token: server.token })
+    ).json().topups;
     expect(second).toMatchObject({ current_page: 2, from: 11, to: 12 });
     expect(second.data).toHaveLength(2);
-    const beyond = (await server.api('GET', 'topup?page=3&complete=1', { token })).json().topups;
+    const beyond = (
+      await server.api('GET', 'topup?page=3&complete=1', { token: server.token })
+    ).json().topups;
     expect(beyond).toMatchObject({ data: [], from: null, to: null, last_page: 2 });
   });
 
   it('includes unpaid requests only without complete=1', async () => {
-    const all = (await server.api('GET', 'topup?page=2', { token })).json().topups;
+    const all = (await server.api('GET', 'topup?page=2', { token: server.token })).json().topups;
     expect(all.total).toBe(13);
     expect(all.data.at(-1).status).toBe('pending');
   });
@@ -78,7 +75,7 @@ describe('top-up list', () => {
   });
 
   it.each(['0', '-1', 'abc', '1.5'])('refuses page=%s', async (page) => {
-    const res = await server.api('GET', `topup?page=${page}&complete=1`, { token });
+    const res = await server.api('GET', `topup?page=${page}&complete=1`, { token: server.token });
     expect(res.statusCode).toBe(422);
     expect(res.json().success).toBe(false);
   });
@@ -86,7 +83,7 @@ describe('top-up list', () => {
 
 describe('payment methods', () => {
   it('lists the four channels with fees computed from the amount', async () => {
-    const res = await server.api('GET', 'topup/method/200000', { token });
+    const res = await server.api('GET', 'topup/method/200000', { token: server.token });
     expect(res.statusCode).toBe(200);
     expect(res.json().service_fees).toEqual([
       { method: 'cb', title: 'CB Pay', service_fee: 1000 },
@@ -97,7 +94,7 @@ describe('payment methods', () => {
   });
 
   it.each(['99999', 'abc', '100000.5', '99999999999'])('refuses the amount %s', async (amount) => {
-    const res = await server.api('GET', `topup/method/${amount}`, { token });
+    const res = await server.api('GET', `topup/method/${amount}`, { token: server.token });
     expect(res.statusCode).toBe(422);
     expect(res.json().success).toBe(false);
   });
@@ -160,7 +157,9 @@ describe('top-up request and payment page', () => {
     expect(again.body).toContain('Payment complete. You can close this window.');
     expect(await balance()).toBe(350000);
 
-    const completed = (await server.api('GET', 'topup?page=1&complete=1', { token })).json().topups;
+    const completed = (
+      await server.api('GET', 'topup?page=1&complete=1', { token: server.token })
+    ).json().topups;
     expect(completed.total).toBe(13);
     expect(completed.data[0]).toMatchObject({ amount: 100000, status: 'complete' });
   });

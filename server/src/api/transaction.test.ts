@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SECOND, startServer, type TestServer } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { SECOND, signedInServer } from '../testing/harness';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.reset();
-  token = await server.login();
-});
+const server = signedInServer();
 
 interface Row {
   id: number;
@@ -21,13 +12,13 @@ interface Row {
   [field: string]: unknown;
 }
 
-async function list(path: string, as = token) {
+async function list(path: string, as = server.token) {
   const res = await server.api('GET', path, { token: as });
   expect(res.statusCode).toBe(200);
   return res.json().transactions as { data: Row[]; last_page: number; total: number };
 }
 
-async function allPages(path: string, as = token): Promise<Row[]> {
+async function allPages(path: string, as = server.token): Promise<Row[]> {
   const rows: Row[] = [];
   for (let page = 1; ; page++) {
     const envelope = await list(`${path}?page=${page}`, as);
@@ -90,7 +81,7 @@ describe('transaction lists', () => {
 
   it('marks a code expired once its expiry time has passed', async () => {
     server.advance(3 * 24 * 3600);
-    token = await server.login();
+    await server.signInAgain();
     expect(await allPages('transaction/pending')).toHaveLength(0);
     const rows = await allPages('transaction');
     expect(rows.filter((r) => r.status === 'expired')).toHaveLength(7);
@@ -129,7 +120,7 @@ describe('transaction lists', () => {
 describe('cancelling a code', () => {
   it('cancels the customer’s own pending code and answers the record', async () => {
     const [code] = await allPages('transaction/pending');
-    const res = await server.api('GET', `transaction/cancel/${code.id}`, { token });
+    const res = await server.api('GET', `transaction/cancel/${code.id}`, { token: server.token });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
       success: true,
@@ -142,7 +133,7 @@ describe('cancelling a code', () => {
     const [code] = await allPages('transaction/pending');
     const answers = await Promise.all(
       Array.from({ length: 100 }, () =>
-        server.api('GET', `transaction/cancel/${code.id}`, { token }),
+        server.api('GET', `transaction/cancel/${code.id}`, { token: server.token }),
       ),
     );
     const statuses = answers.map((a) => a.statusCode);
@@ -153,7 +144,7 @@ describe('cancelling a code', () => {
   it('cancels nothing for another customer’s id', async () => {
     const other = await server.login(SECOND);
     const [theirs] = await allPages('transaction/pending', other);
-    const res = await server.api('GET', `transaction/cancel/${theirs.id}`, { token });
+    const res = await server.api('GET', `transaction/cancel/${theirs.id}`, { token: server.token });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ success: false, transaction: null });
     expect(await allPages('transaction/pending', other)).toHaveLength(1);
@@ -170,7 +161,9 @@ describe('cancelling a code', () => {
     ['an id that is not a number', () => 'abc', 404],
   ])('refuses %s without changing anything', async (_case, pick, status) => {
     const before = await allPages('transaction');
-    const res = await server.api('GET', `transaction/cancel/${pick(before)}`, { token });
+    const res = await server.api('GET', `transaction/cancel/${pick(before)}`, {
+      token: server.token,
+    });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ success: false, transaction: null });
     expect(await allPages('transaction')).toEqual(before);

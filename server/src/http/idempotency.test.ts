@@ -1,18 +1,9 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_KEY, SECOND, startServer, type TestServer } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { API_KEY, SECOND, signedInServer, startServer } from '../testing/harness';
 import { parseKey } from './idempotency';
 
-let server: TestServer;
-let token: string;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.reset();
-  token = await server.login();
-});
+const server = signedInServer();
 
 const KEY = '"0b6f2c4e-9d1a-4f3b-8c5e-2a7d9e1f3b4c"';
 
@@ -27,7 +18,7 @@ interface MoneyCall {
   records(as?: string): Promise<number>;
 }
 
-const pending = async (as = token) =>
+const pending = async (as = server.token) =>
   (await server.api('GET', 'transaction/pending', { token: as })).json().transactions.total;
 
 const CALLS: MoneyCall[] = [
@@ -37,7 +28,7 @@ const CALLS: MoneyCall[] = [
     path: 'phonebill/buy_phone_bill',
     body: { amount: '1000', mobile: '09450007777', remark: '' },
     other: { amount: '3000', mobile: '09450007777', remark: '' },
-    records: async (as = token) =>
+    records: async (as = server.token) =>
       (await server.api('GET', 'phonebill?page=1&complete=1', { token: as })).json().phonebills
         .total,
   },
@@ -47,7 +38,7 @@ const CALLS: MoneyCall[] = [
     path: 'topup/make_topup',
     body: { amount: '100000', method: 'mpu', remark: '' },
     other: { amount: '200000', method: 'mpu', remark: '' },
-    records: async (as = token) =>
+    records: async (as = server.token) =>
       (await server.api('GET', 'topup?page=1', { token: as })).json().topups.total,
   },
   {
@@ -56,12 +47,12 @@ const CALLS: MoneyCall[] = [
     path: 'transaction/cancel',
     other: null,
     // A cancelled code leaves the pending list: counted as cancellations made.
-    records: async (as = token) => 4 - (await pending(as)),
+    records: async (as = server.token) => 4 - (await pending(as)),
   },
 ];
 
 /** The request's address: a cancel names the first pending code of whoever sends it. */
-async function addressOf(call: MoneyCall, as = token): Promise<string> {
+async function addressOf(call: MoneyCall, as = server.token): Promise<string> {
   if (call.method === 'POST') return call.path;
   const codes = (await server.api('GET', 'transaction/pending', { token: as })).json();
   return `${call.path}/${codes.transactions.data[0].id}`;
@@ -76,7 +67,7 @@ interface Sent {
 
 function send(call: MoneyCall, { address, key, body, as }: Sent) {
   return server.api(call.method, address, {
-    token: as ?? token,
+    token: as ?? server.token,
     body: body ?? call.body,
     headers: key === undefined ? {} : { 'idempotency-key': key },
   });
@@ -111,10 +102,10 @@ describe.each(CALLS)('$name with an Idempotency-Key', (call) => {
     await send(call, { address, key: KEY });
     server.advance(24 * 3600 - 60);
     // Tokens last an hour: a fresh one, as the app would hold a day later.
-    token = await server.login();
+    await server.signInAgain();
     expect((await send(call, { address, key: KEY })).headers['idempotent-replayed']).toBe('true');
     server.advance(120);
-    token = await server.login();
+    await server.signInAgain();
     const later = await send(call, { address, key: KEY });
     expect(later.headers['idempotent-replayed']).toBeUndefined();
     // Bought or recorded anew; the code, cancelled already, is refused as settled.
@@ -220,11 +211,11 @@ describe('the key header', () => {
     ['a list', 'a, b'],
   ])('refuses a key that is %s with 400', async (_case, value) => {
     const res = await server.api('POST', 'phonebill/buy_phone_bill', {
-      token,
+      token: server.token,
       body: CALLS[0].body,
       headers: { 'idempotency-key': value },
     });
     expect(res.statusCode).toBe(400);
-    expect(await server.balance(token)).toBe(250000);
+    expect(await server.balance(server.token)).toBe(250000);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import { DEMO, SECOND } from '../db/seed';
 
@@ -106,6 +107,52 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
     },
   };
   return server;
+}
+
+/** The file's test server with the demo customer signed in: `token` is the customer's. */
+export interface SignedInServer extends TestServer {
+  readonly token: string;
+  /** A fresh token for the demo customer, as the app would hold after a while. */
+  signInAgain(): Promise<string>;
+}
+
+/**
+ * Starts a test server for the file (closed after it) and signs the demo customer in: before
+ * each test after a reset to the seed (`reset: 'each'`, the default), or once for the file
+ * (`'once'`, for files whose tests change nothing a test after them reads).
+ */
+export function signedInServer(
+  overrides: Partial<AppOptions> = {},
+  { reset = 'each' }: { reset?: 'each' | 'once' } = {},
+): SignedInServer {
+  let server: TestServer | undefined;
+  let token: string | undefined;
+  const started = () => {
+    if (!server) throw new Error('the test server starts in beforeAll: use it inside a test');
+    return server;
+  };
+  const signIn = async () => (token = await started().login());
+  beforeAll(async () => {
+    server = await startServer(overrides);
+    if (reset === 'once') await signIn();
+  });
+  afterAll(() => server?.close());
+  if (reset === 'each') {
+    beforeEach(async () => {
+      await started().reset();
+      await signIn();
+    });
+  }
+  return new Proxy({} as SignedInServer, {
+    get(_, key) {
+      if (key === 'token') {
+        if (token === undefined) throw new Error('not signed in yet: use the token inside a test');
+        return token;
+      }
+      if (key === 'signInAgain') return signIn;
+      return Reflect.get(started(), key);
+    },
+  });
 }
 
 export { DEMO, SECOND };

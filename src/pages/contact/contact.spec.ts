@@ -1,9 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { NavigationService } from '../../core/navigation.service';
 import { AddressBook, AddressBookAnswer, PhoneContact } from '../../platform/contacts';
-import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
-import { provideTestTranslations } from '../../testing/translations';
+import { fakeHelper } from '../../testing/fake-feedback';
+import { renderScreen, textOf } from '../../testing/screen-fixture';
 import { ContactPage } from './contact';
 
 async function open(
@@ -11,23 +8,30 @@ async function open(
   passed?: Promise<AddressBookAnswer>,
   helper = fakeHelper(),
 ) {
-  const navigation = fakeNavigation();
   const addressBook = { readAll: vi.fn(async () => answer) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideFakeHelper(helper),
-      provideTestTranslations(),
-      { provide: NavigationService, useValue: navigation },
-      { provide: AddressBook, useValue: addressBook },
-    ],
+  const screen = renderScreen(ContactPage, {
+    helper,
+    inputs: passed ? { reading: passed } : {},
+    providers: [{ provide: AddressBook, useValue: addressBook }],
   });
-  TestBed.overrideComponent(ContactPage, { set: { template: '', imports: [] } });
-  const fixture = TestBed.createComponent(ContactPage);
-  if (passed) fixture.componentRef.setInput('reading', passed);
-  const page = fixture.componentInstance;
-  await page.ngOnInit();
-  return { page, helper, navigation, addressBook };
+  await screen.settle();
+  const page = screen.fixture.componentInstance;
+  /** The rows drawn (the first ones of a long list). */
+  const rows = () => {
+    screen.fixture.detectChanges();
+    return [...screen.el.querySelectorAll<HTMLElement>('ion-item.contact')];
+  };
+  const rowTexts = () => rows().map(textOf);
+  const searchField = () => screen.el.querySelector('app-text-field.search');
+  return {
+    ...screen,
+    page,
+    navigation: screen.navigation,
+    addressBook,
+    rows,
+    rowTexts,
+    searchField,
+  };
 }
 
 /** "Maung Maung" written the Zawgyi way, and in Unicode. */
@@ -57,12 +61,12 @@ describe('ContactPage', () => {
 
   it('uses the reading its opener started, and reads nothing itself then', async () => {
     const contacts = [{ displayName: 'Aung', phoneNumbers: ['09 111'] }];
-    const { page, addressBook } = await open(
+    const { rowTexts, addressBook } = await open(
       { status: 'failed' },
       Promise.resolve({ status: 'ok', contacts }),
     );
     expect(addressBook.readAll).not.toHaveBeenCalled();
-    expect(page['matches']()).toEqual([{ id: '09111', name: 'Aung', phone: '09111' }]);
+    expect(rowTexts()).toEqual(['09111 (Aung)']);
   });
 
   it('judges the names with the feedback helper and shows Zawgyi ones in Unicode', async () => {
@@ -72,34 +76,41 @@ describe('ContactPage', () => {
     ];
     const helper = fakeHelper();
     helper.getFontType.mockImplementation((name) => (name === ZAWGYI ? 'zawgyi' : 'unicode'));
-    const { page } = await open({ status: 'ok', contacts }, undefined, helper);
+    const { rowTexts, rows, searchField, fill } = await open(
+      { status: 'ok', contacts },
+      undefined,
+      helper,
+    );
     expect(helper.getFontType).toHaveBeenCalledWith(ZAWGYI);
-    expect(page['name_input_type']()).toBe('unicode');
-    expect(page['matches']().map((e) => e.name)).toEqual([UNICODE, 'U']);
+    // Drawn in the Unicode face, the Zawgyi name in its Unicode form.
+    expect(searchField()?.classList).toContain('unicode');
+    expect(rows()[0].classList).toContain('unicode');
+    expect(rowTexts()).toEqual([`1 (${UNICODE})`, '2 (U)']);
 
     // Typed on a Zawgyi keyboard, the name is found in its Unicode form.
-    page['search'](ZAWGYI);
-    expect(page['matches']().map((e) => e.phone)).toEqual(['1']);
+    await fill('app-text-field.search', ZAWGYI);
+    expect(rowTexts()).toEqual([`1 (${UNICODE})`]);
   });
 
   it('searches every entry of a large address book, and an empty search gives them all back', async () => {
-    const { page } = await open({ status: 'ok', contacts: book(1000) });
+    const { page, fill, rowTexts } = await open({ status: 'ok', contacts: book(1000) });
+    // Only the rows near the view are drawn: the count is the list's.
     expect(page['matches']()).toHaveLength(1000);
-    page['search']('name 99');
+    await fill('app-text-field.search', 'name 99');
     // "Name 99" and "Name 990" to "Name 999".
-    expect(page['matches']().map((r) => r.name)).toEqual([
-      'Name 99',
-      ...Array.from({ length: 10 }, (_, i) => `Name 99${i}`),
+    expect(rowTexts()).toEqual([
+      '0999 (Name 99)',
+      ...Array.from({ length: 10 }, (_, i) => `0999${i} (Name 99${i})`),
     ]);
-    page['search']('');
+    await fill('app-text-field.search', '');
     expect(page['matches']()).toHaveLength(1000);
   });
 
   it("hands back the tapped row's number, and nothing when dismissed", async () => {
-    const { page, navigation } = await open({ status: 'ok', contacts: book(2) });
-    page.itemSelected(page['matches']()[1]);
+    const { rows, tap, navigation } = await open({ status: 'ok', contacts: book(2) });
+    await tap(rows()[1]);
     expect(navigation.closeDialog).toHaveBeenLastCalledWith('ContactPage', '091');
-    page.dismiss();
+    await tap('Close');
     expect(navigation.closeDialog).toHaveBeenLastCalledWith('ContactPage');
   });
 });

@@ -1,31 +1,17 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BUILD_MODE, BuildMode } from '../../core/cfg';
-import { NavigationService } from '../../core/navigation.service';
 import { FROM_SIGNED_OUT, ScreenPreloader } from '../../core/screen-preloader';
 import { DeepLinks, WebDeepLinks } from '../../platform/deep-links';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { NetworkInfo } from '../../platform/network';
-import { SecureStore } from '../../platform/secure-store';
 import { AuthService } from '../../services/auth.service';
-import { HelperProvider } from '../../services/helper';
 import { StoreKey } from '../../services/storage.service';
 import { OfflineSession, SignInOutcome } from '../../services/offline-session';
-import { fakeHelper, fakeNavigation } from '../../testing/fake-feedback';
+import { fakeNavigation } from '../../testing/fake-feedback';
+import { renderScreen } from '../../testing/screen-fixture';
 import { SwitchedNetworkInfo } from '../../testing/memory-stores';
 import { seedStores } from '../../testing/seed-stores';
-import { TEST_CATALOGS, provideTestTranslations } from '../../testing/translations';
 import { LandingPage } from './landing';
 
-const CATALOGS = {
-  en: {
-    ...TEST_CATALOGS.en,
-    info: {
-      ...TEST_CATALOGS.en.info,
-      wrong_passcode: ' wrong pin attempt(s)',
-    },
-  },
-};
 const SESSION = {
   mobile: '09790000001',
   password: 'kavo1234',
@@ -62,11 +48,9 @@ async function land({
   link = 'wifi',
   mode,
 }: World) {
-  const { plain, secure } = seedStores(stored);
-  if (kept) secure.data.set('kept.customer', JSON.stringify({ value: { name: 'A' }, at: 1 }));
-  const helper = fakeHelper();
-  helper.checkNetwork.mockReturnValue(online);
-  const nav = fakeNavigation();
+  const stores = seedStores(stored);
+  if (kept)
+    stores.secure.data.set('kept.customer', JSON.stringify({ value: { name: 'A' }, at: 1 }));
   const auth = {
     login: vi.fn(async () => loginOk),
     signInAgain: vi.fn(async (): Promise<SignInOutcome> => again),
@@ -74,14 +58,10 @@ async function land({
     loginRefused: !loginOk && refused,
   };
   const preloader = { whenIdle: vi.fn() };
-  TestBed.configureTestingModule({
+  const screen = renderScreen(LandingPage, {
+    stores,
+    offline: !online,
     providers: [
-      provideZonelessChangeDetection(),
-      provideTestTranslations(CATALOGS),
-      { provide: KeyValueStore, useValue: plain },
-      { provide: SecureStore, useValue: secure },
-      { provide: HelperProvider, useValue: helper },
-      { provide: NavigationService, useValue: nav },
       { provide: AuthService, useValue: auth },
       { provide: ScreenPreloader, useValue: preloader },
       { provide: DeepLinks, useValue: new WebDeepLinks(start, 'http://127.0.0.1/') },
@@ -89,11 +69,12 @@ async function land({
       ...(mode ? [{ provide: BUILD_MODE, useValue: mode }] : []),
     ],
   });
-  TestBed.overrideComponent(LandingPage, { set: { template: '', imports: [] } });
-  const fixture = TestBed.createComponent(LandingPage);
-  fixture.detectChanges();
-  await fixture.componentInstance['decided'];
-  return { page: fixture.componentInstance, helper, nav, auth, plain, secure, preloader };
+  const page = screen.fixture.componentInstance;
+  await page['decided'];
+  const { helper, navigation: nav, plain, secure, tap } = screen;
+  /** Taps the slide button, "Get Started" on the first slide. */
+  const go = () => tap('Get Started');
+  return { page, helper, nav, auth, plain, secure, preloader, go };
 }
 
 /** Where the landing sent the customer: every navigation call, in order. */
@@ -271,8 +252,8 @@ describe('LandingPage lock at start', () => {
   );
 
   it('leads the slide button to the lock screen, not the tabs, once only', async () => {
-    const { page, nav } = await lockScreen({ online: false });
-    page.loginorhome();
+    const { go, nav } = await lockScreen({ online: false });
+    await go();
     await vi.waitFor(() => expect(nav.pushMain).toHaveBeenCalledTimes(1));
     expect(nav.setRoot).not.toHaveBeenCalled();
   });
@@ -280,15 +261,15 @@ describe('LandingPage lock at start', () => {
 
 describe('LandingPage slide button', () => {
   it('goes to the tabs when a token is stored', async () => {
-    const { page, nav } = await land({ stored: SESSION, loginOk: false });
+    const { go, nav } = await land({ stored: SESSION, loginOk: false });
     nav.setRoot.mockClear();
-    page.loginorhome();
+    await go();
     expect(nav.setRoot).toHaveBeenCalledWith('TabsPage', { Page: 1 });
   });
 
   it('stores skip and goes to the login screen without one', async () => {
-    const { page, nav, plain } = await land({ stored: {} });
-    page.loginorhome();
+    const { go, nav, plain } = await land({ stored: {} });
+    await go();
     await vi.waitFor(() => expect(plain.data.get('skip')).toBe('1'));
     expect(nav.setRoot).toHaveBeenCalledWith('LoginPage');
   });

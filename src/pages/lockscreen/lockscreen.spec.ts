@@ -1,8 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { NavigationService } from '../../core/navigation.service';
 import { Fingerprint } from '../../platform/fingerprint';
-import { fakeNavigation } from '../../testing/fake-feedback';
+import { renderScreen } from '../../testing/screen-fixture';
 import { FINGERPRINT_DELAY_MS, LockscreenPage, WRONG_PAUSE_MS } from './lockscreen';
 
 interface Params {
@@ -12,40 +9,49 @@ interface Params {
 }
 
 function setup(params: Params, fingerprint = { available: false, accepted: false }) {
-  const nav = fakeNavigation();
   const sensor = {
     isAvailable: vi.fn(async () => fingerprint.available),
     verify: vi.fn(async () => fingerprint.accepted),
   };
   const onCorrect = vi.fn();
   const onWrong = vi.fn();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: NavigationService, useValue: nav },
-      { provide: Fingerprint, useValue: sensor },
-    ],
+  const screen = renderScreen(LockscreenPage, {
+    inputs: {
+      ...params,
+      ACDelbuttons: true,
+      passcodeLabel: 'Please Enter PIN',
+      onCorrect,
+      onWrong,
+    },
+    providers: [{ provide: Fingerprint, useValue: sensor }],
   });
-  TestBed.overrideComponent(LockscreenPage, { set: { template: '', imports: [] } });
-  const fixture = TestBed.createComponent(LockscreenPage);
-  const ref = fixture.componentRef;
-  for (const [name, value] of Object.entries(params)) ref.setInput(name, value);
-  ref.setInput('ACDelbuttons', true);
-  ref.setInput('passcodeLabel', 'Please Enter PIN');
-  ref.setInput('onCorrect', onCorrect);
-  ref.setInput('onWrong', onWrong);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  /** Digits press keys, C is CLR, D is DEL, ~ lets the wrong-entry pause run out. */
+  const page = screen.fixture.componentInstance;
+  /** Digits tap their keys, C taps CLR, D taps DEL, ~ lets the wrong-entry pause run out. */
   const press = (keys: string) => {
     for (const key of keys.replace(/ /g, '')) {
-      if (key === 'C') page.allClear();
-      else if (key === 'D') page.remove();
-      else if (key === '~') vi.advanceTimersByTime(WRONG_PAUSE_MS);
-      else page.digit(key);
+      if (key === '~') {
+        vi.advanceTimersByTime(WRONG_PAUSE_MS);
+        screen.fixture.detectChanges();
+      } else screen.press(key === 'C' ? 'CLR' : key === 'D' ? 'DEL' : key);
     }
   };
-  return { page, nav, sensor, onCorrect, onWrong, press, entry: () => page['enteredPasscode']() };
+  return {
+    ...screen,
+    page,
+    nav: screen.navigation,
+    sensor,
+    onCorrect,
+    onWrong,
+    press,
+    /** The digits entered (the circles show only how many). */
+    entry: () => page['enteredPasscode'](),
+    /** The filled circles drawn. */
+    filled: () => screen.el.querySelectorAll('.circle.filled').length,
+    keypadShown: () => {
+      screen.fixture.detectChanges();
+      return screen.el.querySelector('.keypad') !== null;
+    },
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -66,16 +72,15 @@ describe('LockscreenPage keypad', () => {
     {
       name: 'a right PIN after three wrong ones unlocks and starts the count again',
       params: { code: '2468', start: true },
-      keys: '1111~ 1357~ 0000~ 2468 9999',
+      keys: '1111~ 1357~ 0000~ 2468',
       wrong: [
         [1, '1111'],
         [2, '1357'],
         [3, '0000'],
-        [1, '9999'],
       ],
       correct: 1,
-      attempts: 1,
-      entry: '9999',
+      attempts: 0,
+      entry: '',
     },
     {
       name: 'digits pressed within the pause after a wrong entry are lost, not counted',
@@ -155,15 +160,18 @@ describe('LockscreenPage keypad', () => {
     expect(lock.onCorrect).toHaveBeenCalledTimes(correct);
     expect(lock.page.passcodeAttempts).toBe(attempts);
     expect(lock.entry()).toBe(entry);
+    expect(lock.filled()).toBe(entry.length);
   });
 
   it('empties the entry 800 ms after a wrong one, not sooner', () => {
     const lock = setup({ code: '2468' });
     lock.press('1111');
     vi.advanceTimersByTime(WRONG_PAUSE_MS - 1);
-    expect(lock.entry()).toBe('1111');
+    lock.fixture.detectChanges();
+    expect(lock.filled()).toBe(4);
     vi.advanceTimersByTime(1);
-    expect(lock.entry()).toBe('');
+    lock.fixture.detectChanges();
+    expect(lock.filled()).toBe(0);
   });
 
   it.each([
@@ -173,7 +181,7 @@ describe('LockscreenPage keypad', () => {
     const lock = setup({ code: '2468', start });
     lock.press('2468');
     expect(lock.onCorrect).toHaveBeenCalledTimes(1);
-    expect(lock.page['keypadShown']()).toBe(false);
+    expect(lock.keypadShown()).toBe(false);
     expect(lock.nav.pop).toHaveBeenCalledTimes(pops);
   });
 });
@@ -195,7 +203,7 @@ describe('LockscreenPage fingerprint', () => {
     expect(lock.sensor.verify).toHaveBeenCalledTimes(available ? 1 : 0);
     if (available) expect(lock.sensor.verify).toHaveBeenCalledWith('Please Enter PIN');
     expect(lock.onCorrect).toHaveBeenCalledTimes(correct);
-    expect(lock.page['keypadShown']()).toBe(correct === 0);
+    expect(lock.keypadShown()).toBe(correct === 0);
     expect(lock.page.passcodeAttempts).toBe(0);
     expect(lock.nav.pop).not.toHaveBeenCalled();
   });

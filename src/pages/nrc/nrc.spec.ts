@@ -1,12 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationService } from '../../core/navigation.service';
 import { NrcSelection } from '../../core/models';
-import { fakeNavigation } from '../../testing/fake-feedback';
+import { Screen, renderScreen } from '../../testing/screen-fixture';
 import { NRCPage } from './nrc';
-import { NrcDialogState } from './nrc.rules';
 
 const LIST = {
   part1: [
@@ -41,94 +38,100 @@ const COMPLETE: NrcSelection = {
   part4: '12',
 };
 
-function setup() {
-  const navigation = fakeNavigation();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NavigationService, useValue: navigation },
-    ],
-  });
-  TestBed.overrideComponent(NRCPage, { set: { template: '', imports: [] } });
-  const http = TestBed.inject(HttpTestingController);
-  /** One opening of the dialog with the sign-up screen's selection. */
-  const open = (member_nrc: NrcSelection) => {
-    const fixture = TestBed.createComponent(NRCPage);
-    fixture.componentRef.setInput('member_nrc', member_nrc);
-    fixture.detectChanges();
-    const page = fixture.componentInstance;
-    return {
-      page,
-      selection: () => page['selection'](),
-      state: (): NrcDialogState => page['state'](),
-    };
+/** The choice lists drawn, each as the values of its options. */
+const CHOICES = ['.state', '.first', '.second', '.third', '.type'] as const;
+
+/** What a drawing of the dialog shows: each list's options and chosen value, and the number. */
+function drawn(dialog: Screen<NRCPage>) {
+  const present = CHOICES.filter((c) => dialog.el.querySelector(`app-nrc-choice${c}`));
+  return {
+    options: Object.fromEntries(present.map((c) => [c, dialog.options(c)])),
+    chosen: Object.fromEntries(present.map((c) => [c, dialog.chosen(c)])),
+    idNo: dialog.el.querySelector<HTMLIonInputElement>('.idno ion-input')?.value,
   };
-  return { open, http, navigation };
 }
 
-const values = (list: readonly { en: string }[]) => list.map((entry) => entry.en);
+/** The dialog opened with the sign-up screen's selection, over the NRC files. */
+function setup(member_nrc: NrcSelection) {
+  const dialog = renderScreen(NRCPage, {
+    inputs: { member_nrc },
+    providers: [provideHttpClient(), provideHttpClientTesting()],
+  });
+  return { dialog, http: TestBed.inject(HttpTestingController) };
+}
+
+const options = (...values: [string, string][]) =>
+  values.map(([value, label]) => ({ value, label }));
 
 describe('NRCPage', () => {
-  it('reads both files at every opening and shows a selection handed in again', () => {
-    const { open, http } = setup();
+  it('reads both files at every opening and shows a selection handed in again', async () => {
+    const first = setup(COMPLETE);
     for (let opening = 0; opening < 2; opening++) {
-      const dialog = open(COMPLETE);
-      http.expectOne('assets/json/nrc.json').flush(LIST);
-      http.expectOne('assets/json/nrcMapping.json').flush(TREE);
+      const dialog = opening === 0 ? first.dialog : first.dialog.again();
+      first.http.expectOne('assets/json/nrc.json').flush(LIST);
+      first.http.expectOne('assets/json/nrcMapping.json').flush(TREE);
 
-      expect(dialog.state().states).toEqual(LIST.part1);
-      expect(dialog.state().types).toEqual(LIST.part3);
-      const { first, second, third } = dialog.state();
-      expect([values(first), values(second), values(third)]).toEqual([['Ka'], ['Ma'], ['Na']]);
-      expect(dialog.selection()).toEqual({ ...COMPLETE, part21_my: 'က' });
+      expect(drawn(dialog)).toEqual({
+        options: {
+          '.state': options(['1', '၁'], ['other', 'အခြားသော']),
+          '.first': options(['က', 'က']),
+          '.second': options(['Ma', 'မ']),
+          '.third': options(['Na', 'န']),
+          '.type': options(['(N)', 'နိုင်']),
+        },
+        chosen: { '.state': '1', '.first': 'က', '.second': 'Ma', '.third': 'Na', '.type': '(N)' },
+        idNo: '12',
+      });
+      await dialog.tap('Close');
+      expect(dialog.navigation.closeDialog).toHaveBeenLastCalledWith('NRCPage', {
+        ...COMPLETE,
+        part21_my: 'က',
+      });
     }
-    http.verify();
+    first.http.verify();
   });
 
   it('leaves the lists empty when the files cannot be read, and still hands the selection back', async () => {
-    const { open, http, navigation } = setup();
-    const dialog = open({ part1: '1' });
+    const { dialog, http } = setup({ part1: '1' });
     http.expectOne('assets/json/nrc.json').flush('gone', { status: 404, statusText: 'Not Found' });
     http.expectOne('assets/json/nrcMapping.json').error(new ProgressEvent('error'));
-    expect(dialog.state()).toMatchObject({ states: [], types: [], first: [] });
+    expect(drawn(dialog).options).toMatchObject({ '.state': [], '.first': [], '.type': [] });
 
-    dialog.page['dismiss']();
-    expect(navigation.closeDialog).toHaveBeenCalledWith('NRCPage', { part1: '1' });
+    await dialog.tap('Close');
+    expect(dialog.navigation.closeDialog).toHaveBeenCalledWith('NRCPage', { part1: '1' });
   });
 
-  it.each(['saveNRC', 'dismiss'] as const)('%s hands back the choices as edited', (close) => {
-    const { open, http, navigation } = setup();
-    const dialog = open({});
+  it.each(['Confirm', 'Close', 'Back'])('%s hands back the choices as edited', async (close) => {
+    const { dialog, http } = setup({});
     http.expectOne('assets/json/nrc.json').flush(LIST);
     http.expectOne('assets/json/nrcMapping.json').flush(TREE);
 
-    dialog.page['choose']('part1', '1');
-    dialog.page['chooseFirst']('က');
-    dialog.page['choose']('part22', 'Ma');
-    dialog.page['choose']('part23', 'Na');
-    dialog.page['choose']('part3', '(N)');
-    dialog.page['setIdNo']('၁၂ab');
-    dialog.page[close]();
+    await dialog.choose('.state', '1');
+    await dialog.choose('.first', 'က');
+    await dialog.choose('.second', 'Ma');
+    await dialog.choose('.third', 'Na');
+    await dialog.choose('.type', '(N)');
+    await dialog.fill('idno', '၁၂ab');
+    await dialog.tap(close);
 
-    expect(navigation.closeDialog).toHaveBeenCalledWith('NRCPage', {
+    expect(dialog.navigation.closeDialog).toHaveBeenCalledWith('NRCPage', {
       ...COMPLETE,
       part4: '၁၂ab',
       part21_my: 'က',
     });
   });
 
-  it('takes choices made before the township file arrives and judges them when it comes', () => {
-    const { open, http } = setup();
-    const dialog = open({});
+  it('takes choices made before the township file arrives and judges them when it comes', async () => {
+    const { dialog, http } = setup({});
     http.expectOne('assets/json/nrc.json').flush(LIST);
-    dialog.page['choose']('part1', '1');
-    dialog.page['choose']('part3', '(N)');
-    expect(dialog.state().first).toEqual([]);
+    await dialog.choose('.state', '1');
+    await dialog.choose('.type', '(N)');
+    expect(drawn(dialog).options['.first']).toEqual([]);
 
     http.expectOne('assets/json/nrcMapping.json').flush(TREE);
-    expect(values(dialog.state().first)).toEqual(['Ka']);
-    expect(dialog.selection()).toMatchObject({ part1: '1', part3: '(N)' });
+    expect(drawn(dialog)).toMatchObject({
+      options: { '.first': options(['က', 'က']) },
+      chosen: { '.state': '1', '.type': '(N)' },
+    });
   });
 });

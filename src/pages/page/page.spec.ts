@@ -1,5 +1,3 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, defer, of, throwError } from 'rxjs';
 import { cfg } from '../../core/cfg';
@@ -7,8 +5,8 @@ import { MailComposer } from '../../platform/email-composer';
 import { ExternalLinks } from '../../platform/external-links';
 import { ApiServiceProvider } from '../../services/api.service';
 import type { InfoPage } from '../../core/models';
-import { fakeHelper, provideFakeHelper } from '../../testing/fake-feedback';
-import { provideTestTranslations } from '../../testing/translations';
+import { renderScreen } from '../../testing/screen-fixture';
+import { TestBed } from '@angular/core/testing';
 import { PagePage } from './page';
 
 const FAQS: InfoPage = {
@@ -22,8 +20,7 @@ const FAQS: InfoPage = {
   mm_content: [['တစ်?', 'ပထမ။']],
 };
 
-async function setup(lang: 'en' | 'mm' = 'en', name: 'faqs' | 'tncs' = 'faqs') {
-  const helper = fakeHelper();
+function setup(lang: 'en' | 'mm' = 'en', name: 'faqs' | 'tncs' = 'faqs') {
   const answers: Observable<unknown>[] = [];
   const sent: string[] = [];
   const api = {
@@ -36,53 +33,56 @@ async function setup(lang: 'en' | 'mm' = 'en', name: 'faqs' | 'tncs' = 'faqs') {
   };
   const mail = { open: vi.fn(async () => undefined) };
   const links = { dial: vi.fn(), openPage: vi.fn(() => EMPTY) };
-  TestBed.configureTestingModule({
+  const screen = renderScreen(PagePage, {
+    lang,
+    inputs: { Page: name },
     providers: [
-      provideZonelessChangeDetection(),
-      provideFakeHelper(helper),
-      provideTestTranslations(),
       { provide: ApiServiceProvider, useValue: api },
       { provide: MailComposer, useValue: mail },
       { provide: ExternalLinks, useValue: links },
     ],
   });
-  TestBed.overrideComponent(PagePage, { set: { template: '', imports: [] } });
-  TestBed.inject(TranslateService).use(lang);
-  const fixture = TestBed.createComponent(PagePage);
-  fixture.componentRef.setInput('Page', name);
-  const page = fixture.componentInstance;
-  const shown = () => ({
-    title: page['title'](),
-    questions: page['faqs']().map(([q]) => q),
-    card: page['body'](),
-  });
+  const page = screen.fixture.componentInstance;
+  /** What the screen draws: its title, the questions, the card's markup and the open answers. */
+  const shown = () => {
+    screen.fixture.detectChanges();
+    return {
+      title: screen.text('ion-header ion-title'),
+      questions: [...screen.el.querySelectorAll('.question')].map((q) => q.textContent!.trim()),
+      card: screen.el.querySelector('.body .rich')?.innerHTML ?? '',
+      open: [...screen.el.querySelectorAll('.answer')].map((a) => a.textContent!.trim()),
+    };
+  };
+  const question = (i: number) => screen.el.querySelectorAll<HTMLElement>('.question')[i];
   const refresher = { complete: vi.fn() };
-  return { page, helper, sent, mail, links, answers, shown, refresher };
+  return { ...screen, page, sent, mail, links, answers, shown, question, refresher };
 }
 
 describe('PagePage', () => {
   it('keeps the language it was created in, whatever is switched after', async () => {
-    const { page, sent, shown } = await setup('mm');
+    const { page, sent, shown } = setup('mm');
     TestBed.inject(TranslateService).use('en');
     await page.load();
     expect(sent).toEqual(['faqs']);
-    expect(shown()).toEqual({ title: 'မေးခွန်းများ', questions: ['တစ်?'], card: '' });
+    expect(shown()).toEqual({ title: 'မေးခွန်းများ', questions: ['တစ်?'], card: '', open: [] });
   });
 
   it('shows the terms in the card only', async () => {
-    const { page, answers, shown } = await setup('en', 'tncs');
+    const { page, answers, shown } = setup('en', 'tncs');
     answers.push(of({ page: { ...FAQS, content: '<p>Terms.</p>', title: 'Terms' } }));
     await page.load();
-    expect(shown()).toEqual({ title: 'Terms', questions: [], card: '<p>Terms.</p>' });
+    expect(shown()).toEqual({ title: 'Terms', questions: [], card: '<p>Terms.</p>', open: [] });
   });
 
   it('keeps the open answer across a pull to refresh, closing the pull control after', async () => {
-    const { page, helper, refresher, shown } = await setup();
+    const { page, helper, refresher, shown, question, tap } = setup();
     await page.load();
-    page.toggleGroup(1);
+    shown();
+    await tap(question(1));
+    expect(shown().open).toEqual(['Second.']);
     await page.doRefresh({ target: refresher });
-    expect(page.isGroupShown(1)).toBe(true);
-    expect(shown().questions).toEqual(['One?', 'Two?', 'Three?']);
+    expect(shown()).toMatchObject({ questions: ['One?', 'Two?', 'Three?'], open: ['Second.'] });
+    expect(question(1).getAttribute('aria-expanded')).toBe('true');
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     // The refresh goes without the loading indicator.
     expect(helper.log).toEqual(['check', 'show', 'hide', 'check']);
@@ -94,7 +94,7 @@ describe('PagePage', () => {
   ])(
     '%s on a pull: the alert, the control closed, the page as it was',
     async (_, answer, shownText) => {
-      const { page, helper, refresher, answers, shown } = await setup();
+      const { page, helper, refresher, answers, shown } = setup();
       await page.load();
       answers.push(answer);
       await page.doRefresh({ target: refresher });
@@ -105,21 +105,21 @@ describe('PagePage', () => {
   );
 
   it('without a network asks nothing, and closes the pull control at once', async () => {
-    const { page, helper, sent, refresher, shown } = await setup();
+    const { page, helper, sent, refresher, shown } = setup();
     helper.online = false;
     await page.load();
     await page.doRefresh({ target: refresher });
     expect(sent).toEqual([]);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     // Nothing loaded: the screen is still named, after its menu entry.
-    expect(shown()).toEqual({ title: 'page.app.faqs', questions: [], card: '' });
+    expect(shown()).toEqual({ title: 'FAQs', questions: [], card: '', open: [] });
   });
 
   it('offers the support page, a mail with the fixed subject and a call', async () => {
-    const { page, mail, links } = await setup();
-    page.openfacebook();
-    page.openmail();
-    page.call();
+    const { mail, links, tap } = setup();
+    await tap('Our Facebook page');
+    await tap('E-mail us');
+    await tap('Call us');
     expect(links.openPage).toHaveBeenCalledWith(cfg.facebook);
     expect(mail.open).toHaveBeenCalledWith({
       to: cfg.mail,

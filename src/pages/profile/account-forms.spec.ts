@@ -1,15 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { Type } from '@angular/core';
 import { Observable, defer, of, throwError } from 'rxjs';
-import { NavigationService } from '../../core/navigation.service';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { SecureStore } from '../../platform/secure-store';
 import { AuthService } from '../../services/auth.service';
-import { HelperProvider } from '../../services/helper';
 import { Customer, ServerAnswer } from '../../core/models';
-import { fakeHelper, fakeNavigation } from '../../testing/fake-feedback';
+import { renderScreen } from '../../testing/screen-fixture';
 import { seedStores } from '../../testing/seed-stores';
-import { provideTestTranslations } from '../../testing/translations';
 import { ChangepasswordPage } from '../changepassword/changepassword';
 import { EditprofilePage } from '../editprofile/editprofile';
 
@@ -37,37 +31,22 @@ function answer(outcome: Outcome, message: string, sent: string[]): Observable<S
   });
 }
 
-function world(outcome: Outcome) {
-  const { plain, secure } = seedStores({ user: STORED });
-  const helper = fakeHelper();
-  const nav = fakeNavigation();
+/** The screen over a store holding the customer, its account requests answered with `outcome`. */
+function open<T>(screen: Type<T>, outcome: Outcome) {
+  const stores = seedStores({ user: STORED });
   const sent: string[] = [];
   const auth = {
     updateUser: vi.fn((_record: Customer) => answer(outcome, 'profile answer', sent)),
     changePassword: vi.fn((_record: unknown) => answer(outcome, 'password answer', sent)),
     logout: vi.fn(),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideTestTranslations(),
-      { provide: KeyValueStore, useValue: plain },
-      { provide: SecureStore, useValue: secure },
-      { provide: HelperProvider, useValue: helper },
-      { provide: NavigationService, useValue: nav },
-      { provide: AuthService, useValue: auth },
-    ],
+  const shown = renderScreen(screen, {
+    stores,
+    providers: [{ provide: AuthService, useValue: auth }],
   });
-  const stored = () => JSON.parse(plain.data.get('user') ?? 'null') as Customer;
-  return { helper, nav, auth, stored, sent };
+  const stored = () => JSON.parse(stores.plain.data.get('user') ?? 'null') as Customer;
+  return { ...shown, nav: shown.navigation, auth, stored, sent };
 }
-
-/** Calls a protected member of a page, as its template does. */
-function call<T>(page: T, member: string): Promise<void> {
-  return (page as Record<string, () => Promise<void>>)[member]();
-}
-
-const settle = () => new Promise((r) => setTimeout(r));
 
 describe('edit profile save', () => {
   it.each<[Outcome, boolean]>([
@@ -75,20 +54,12 @@ describe('edit profile save', () => {
     ['refused', false],
     ['failed', false],
   ])('answer %s: stored and closed %s, the message shown either way', async (outcome, saved) => {
-    const { helper, nav, auth, stored } = world(outcome);
-    TestBed.overrideComponent(EditprofilePage, { set: { template: '', imports: [] } });
-    const fixture = TestBed.createComponent(EditprofilePage);
-    fixture.detectChanges();
+    const { helper, nav, auth, stored, settle, fill, tap } = open(EditprofilePage, outcome);
     await settle();
-    const page = fixture.componentInstance as unknown as {
-      name: { set(v: string): void };
-      address: { set(v: string): void };
-    };
-    page.name.set('Aung Kyaw Min');
-    page.address.set('');
+    await fill('name', 'Aung Kyaw Min');
+    await fill('address', '');
 
-    await call(fixture.componentInstance, 'saveprofile');
-    await settle();
+    await tap('SAVE');
 
     const edited = { ...STORED, name: 'Aung Kyaw Min', address: '' };
     // The whole record goes, fields the dialog does not show included, an emptied one as empty.
@@ -111,13 +82,10 @@ describe('change password', () => {
     ['refused', false],
     ['failed', false],
   ])('answer %s: signed out to the login screen %s', async (outcome, signedOut) => {
-    const { helper, nav, auth } = world(outcome);
-    TestBed.overrideComponent(ChangepasswordPage, { set: { template: '', imports: [] } });
-    const fixture = TestBed.createComponent(ChangepasswordPage);
-    const page = fixture.componentInstance as unknown as Record<string, { set(v: string): void }>;
-    for (const [field, text] of Object.entries(typed)) page[field].set(text);
+    const { helper, nav, auth, fill, tap } = open(ChangepasswordPage, outcome);
+    for (const [field, text] of Object.entries(typed)) await fill(field, text);
 
-    await call(fixture.componentInstance, 'changepassword');
+    await tap('Change Password');
 
     expect(auth.changePassword).toHaveBeenCalledWith(typed);
     expect(helper.log).toEqual(['check', 'show', 'hide', 'alert:password answer']);
@@ -127,17 +95,17 @@ describe('change password', () => {
   });
 
   it('sends nothing without a network, or while the confirmation differs', async () => {
-    const { helper, sent } = world('taken');
-    TestBed.overrideComponent(ChangepasswordPage, { set: { template: '', imports: [] } });
-    const page = TestBed.createComponent(ChangepasswordPage).componentInstance;
-    const fields = page as unknown as Record<string, { set(v: string): void }>;
-    for (const [field, text] of Object.entries(typed)) fields[field].set(text);
+    const { helper, sent, fill, tap, button, el, settle } = open(ChangepasswordPage, 'taken');
+    for (const [field, text] of Object.entries(typed)) await fill(field, text);
 
     helper.online = false;
-    await call(page, 'changepassword');
-    fields['password_confirmation'].set('secret-3');
+    await tap('Change Password');
+    await fill('password_confirmation', 'secret-3');
     helper.online = true;
-    await call(page, 'changepassword');
+    // The button is off; Enter in a field still submits the form.
+    expect((button('Change Password') as HTMLIonButtonElement).disabled).toBe(true);
+    el.querySelector('form')!.requestSubmit();
+    await settle();
 
     expect(sent).toEqual([]);
   });

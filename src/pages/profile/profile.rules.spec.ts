@@ -1,6 +1,8 @@
 import en from '../../assets/languages/en.json';
 import {
+  LockChange,
   LockStoreWrite,
+  PinScreen,
   StoredLock,
   lockEntryText,
   lockFlow,
@@ -29,46 +31,47 @@ describe('profile lock entry', () => {
     expect(lockFlow(stored).kind).toBe(kind);
   });
 
-  it('switching off asks for the old PIN and commits the lock off', () => {
-    const flow = lockFlow({ locked: true, locked_code: '1234' });
-    expect(flow.kind === 'switch-off' && flow).toEqual({
-      kind: 'switch-off',
-      pinScreen: {
-        code: '1234',
-        ACDelbuttons: true,
-        passcodeLabelKey: 'page.profile.lockscreen.old_pin',
-      },
-      change: {
-        locked: false,
-        locked_code: '',
-        messageKey: 'page.profile.lockscreen.unlock_message',
-      },
-    });
-    expect(english('page.profile.lockscreen.old_pin')).toBe('Please Enter Old PIN');
-    expect(english('page.profile.lockscreen.unlock_message')).toContain('disabled!');
+  // What each PIN screen shows and expects, and what the store holds once the flow commits.
+  const screen = ({ code, passcodeLabelKey }: PinScreen) => ({
+    expects: code,
+    label: english(passcodeLabelKey),
+  });
+  const committed = (change: LockChange) => ({
+    message: english(change.messageKey),
+    store: lockStoreWrites(change),
   });
 
-  it('switching on collects a new PIN, confirms it and commits the lock on with it', () => {
+  it.each<[string, StoredLock]>([
+    ['a PIN stored as text', { locked: true, locked_code: '1234' }],
+    ['a PIN stored as a number', { locked: true, locked_code: 1234 }],
+  ])('switching off (%s) asks for the stored PIN and then leaves no lock stored', (_, stored) => {
+    const flow = lockFlow(stored);
+    if (flow.kind !== 'switch-off') throw new Error(`expected switch-off, got ${flow.kind}`);
+    expect(screen(flow.pinScreen)).toEqual({ expects: '1234', label: 'Please Enter Old PIN' });
+    expect(committed(flow.change)).toEqual({
+      message: expect.stringContaining('disabled!'),
+      store: [
+        { action: 'remove', key: 'locked' },
+        { action: 'remove', key: 'locked_code' },
+      ],
+    });
+  });
+
+  it('switching on takes any PIN, asks for that one again and then stores the lock with it', () => {
     const flow = lockFlow({ locked: true, locked_code: null });
     if (flow.kind !== 'switch-on') throw new Error(`expected switch-on, got ${flow.kind}`);
-    expect(flow.pinScreen).toEqual({
-      code: '',
-      ACDelbuttons: true,
-      passcodeLabelKey: 'page.profile.lockscreen.new_pin',
+    expect(screen(flow.pinScreen)).toEqual({ expects: '', label: 'Please Enter New PIN' });
+    expect(screen(flow.confirmScreen('0815'))).toEqual({
+      expects: '0815',
+      label: 'Please Enter Confirm PIN',
     });
-    expect(flow.confirmScreen('0815')).toEqual({
-      code: '0815',
-      ACDelbuttons: true,
-      passcodeLabelKey: 'page.profile.lockscreen.confirm_pin',
+    expect(committed(flow.change('0815'))).toEqual({
+      message: expect.stringContaining('enabled!'),
+      store: [
+        { action: 'set', key: 'locked', value: true },
+        { action: 'set', key: 'locked_code', value: '0815' },
+      ],
     });
-    expect(flow.change('0815')).toEqual({
-      locked: true,
-      locked_code: '0815',
-      messageKey: 'page.profile.lockscreen.lock_message',
-    });
-    expect(english('page.profile.lockscreen.new_pin')).toBe('Please Enter New PIN');
-    expect(english('page.profile.lockscreen.confirm_pin')).toBe('Please Enter Confirm PIN');
-    expect(english('page.profile.lockscreen.lock_message')).toContain('enabled!');
   });
 
   it.each([

@@ -1,14 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
-import en from '../../assets/languages/en.json';
-import mm from '../../assets/languages/mm.json';
 import { MailComposer, MailDraft } from '../../platform/email-composer';
 import { FileStore } from '../../platform/files';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
-import { fakeHelper, provideFakeHelper } from '../../testing/fake-feedback';
-import { provideTestTranslations } from '../../testing/translations';
+import { renderScreen, textOf } from '../../testing/screen-fixture';
 import { ReportPage } from './report';
 
 const customer = { name: 'Aung Kyaw', user: { email: 'aung.kyaw@example.com' } };
@@ -26,39 +21,49 @@ async function setup({
   written,
   composerClosed = Promise.resolve(),
 }: Setup = {}) {
-  const helper = fakeHelper();
   const api = { generateReport: vi.fn(() => report) };
+  const log = (entry: string) => screen.helper.log.push(entry);
   const files = {
     writeText: vi.fn((name: string) => {
-      helper.log.push(`write:${name}`);
+      log(`write:${name}`);
       return written ?? Promise.resolve(`/storage/Android/data/kavo/files/${name}`);
     }),
-    remove: vi.fn(async (name: string) => void helper.log.push(`remove:${name}`)),
+    remove: vi.fn(async (name: string) => void log(`remove:${name}`)),
   };
   const drafts: MailDraft[] = [];
   const mail = {
     open: vi.fn(async (draft: MailDraft) => {
       drafts.push(draft);
-      helper.log.push('mail');
+      log('mail');
       await composerClosed;
     }),
   };
-  TestBed.configureTestingModule({
+  const screen = renderScreen(ReportPage, {
     providers: [
-      provideZonelessChangeDetection(),
-      provideFakeHelper(helper),
-      provideTestTranslations({ en, mm }),
       { provide: ApiServiceProvider, useValue: api },
       { provide: FileStore, useValue: files },
       { provide: MailComposer, useValue: mail },
       { provide: CustomerService, useValue: { readNow: vi.fn(async () => customer) } },
     ],
   });
-  TestBed.overrideComponent(ReportPage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(ReportPage).componentInstance;
+  const page = screen.fixture.componentInstance;
   await Promise.resolve();
-  const pick = (field: 'from' | 'to', value: string) => page['picked'](field, value);
-  return { page, helper, api, files, drafts, pick };
+  /** A day chosen in a date picker, as the picker hands it over. */
+  const pick = (field: 'from' | 'to', value: string) => {
+    page['picked'](field, value);
+    screen.fixture.detectChanges();
+  };
+  /** The dates drawn under their captions and whether the button can be tapped. */
+  const drawn = () => {
+    screen.fixture.detectChanges();
+    return {
+      from: textOf(screen.el.querySelector('.from-date ion-note')),
+      to: textOf(screen.el.querySelector('.to-date ion-note')),
+      enabled: !(screen.button('Generate Report') as HTMLIonButtonElement).disabled,
+    };
+  };
+  const generate = () => screen.tap('Generate Report');
+  return { page, helper: screen.helper, api, files, drafts, pick, drawn, generate };
 }
 
 describe('ReportPage', () => {
@@ -69,14 +74,14 @@ describe('ReportPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('opens on the first tab with the last seven days and the button enabled', async () => {
-    const { page } = await setup();
+    const { page, drawn } = await setup();
     expect([page.tab(), page.fromDate(), page.toDate(), page.maxDate]).toEqual([
       'topup',
       '2018-09-08',
       '2018-09-15',
       '2018-09-15',
     ]);
-    expect(page.disabled()).toBe(false);
+    expect(drawn()).toEqual({ from: '08-09-2018', to: '15-09-2018', enabled: true });
   });
 
   it.each([
@@ -86,14 +91,14 @@ describe('ReportPage', () => {
     ['the same day at both ends', 'from', '2018-09-15', false],
     ['seven days', 'from', '2018-09-08', false],
   ] as const)('%s: disabled %s, with the limit toast when disabled', async (_, field, day, off) => {
-    const { page, helper, pick } = await setup();
+    const { helper, pick, drawn } = await setup();
     pick(field, day);
-    expect(page.disabled()).toBe(off);
+    expect(drawn().enabled).toBe(!off);
     expect(helper.notify.mock.calls).toEqual(off ? [['label.report_limit']] : []);
   });
 
   it('enables the button again once the pickers make a valid range, on any tab', async () => {
-    const { page, pick } = await setup();
+    const { page, pick, drawn } = await setup();
     pick('from', '2018-09-07');
     page.tab_swap('phonebill');
     expect([page.disabled(), page.fromDate(), page.toDate()]).toEqual([
@@ -101,8 +106,9 @@ describe('ReportPage', () => {
       '2018-09-07',
       '2018-09-15',
     ]);
+    expect(drawn().enabled).toBe(false);
     pick('to', '2018-09-14');
-    expect(page.disabled()).toBe(false);
+    expect(drawn().enabled).toBe(true);
   });
 
   it('hides the indicator as the answer is handed on, writes the file, then mails it', async () => {
@@ -110,9 +116,12 @@ describe('ReportPage', () => {
     const written = new Promise<string | null>((resolve) => (finish = resolve));
     let closeComposer!: () => void;
     const composerClosed = new Promise<void>((resolve) => (closeComposer = resolve));
-    const { page, api, helper, drafts, files } = await setup({ written, composerClosed });
+    const { page, api, helper, drafts, files, generate } = await setup({
+      written,
+      composerClosed,
+    });
     page.tab_swap('phonebill');
-    const done = page.generate();
+    await generate();
     await vi.waitFor(() =>
       expect(helper.log).toContain('write:2018-09-08-2018-09-15-phonebill.csv'),
     );
@@ -126,7 +135,7 @@ describe('ReportPage', () => {
     await Promise.resolve();
     expect(files.remove).not.toHaveBeenCalled();
     closeComposer();
-    await done;
+    await vi.waitFor(() => expect(files.remove).toHaveBeenCalled());
     expect(helper.log.slice(-2)).toEqual(['mail', 'remove:2018-09-08-2018-09-15-phonebill.csv']);
     expect(drafts).toEqual([
       {
@@ -143,14 +152,14 @@ describe('ReportPage', () => {
   });
 
   it('writes the answer unchanged, empty or not', async () => {
-    const { page, files } = await setup({ report: of('') });
-    await page.generate();
+    const { files, generate } = await setup({ report: of('') });
+    await generate();
     expect(files.writeText).toHaveBeenCalledWith('2018-09-08-2018-09-15-topup.csv', '');
   });
 
   it('names the file in the failure toast and prepares no mail when it cannot be written', async () => {
-    const { page, drafts, helper } = await setup({ written: Promise.resolve(null) });
-    await page.generate();
+    const { drafts, helper, generate } = await setup({ written: Promise.resolve(null) });
+    await generate();
     expect(drafts).toEqual([]);
     expect(helper.toast.mock.calls).toEqual([
       ['Failed to exported your report 2018-09-08-2018-09-15-topup.csv'],
@@ -159,10 +168,10 @@ describe('ReportPage', () => {
 
   it('shows a failed request and writes nothing', async () => {
     const failure = { success: false, message: 'The from date must not be after the to date.' };
-    const { page, files, helper } = await setup({ report: throwError(() => failure) });
-    await page.generate();
+    const { files, helper, generate, drawn } = await setup({ report: throwError(() => failure) });
+    await generate();
     expect(files.writeText).not.toHaveBeenCalled();
     expect(helper.log).toEqual(['show', 'hide', `alert:${failure.message}`]);
-    expect(page.disabled()).toBe(false);
+    expect(drawn().enabled).toBe(true);
   });
 });

@@ -1,30 +1,17 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { NavigationService } from '../../core/navigation.service';
 import { AuthService } from '../../services/auth.service';
-import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
+import { renderScreen } from '../../testing/screen-fixture';
 import { RESEND_NOTICE, VerifyPage } from './verify';
 
-function setup(verified = true, resend?: boolean) {
-  const helper = fakeHelper();
-  const navigation = fakeNavigation();
+function open(verified = true, resend?: boolean) {
   const auth = {
     verify: vi.fn(async (_code: string) => verified),
     resend: vi.fn(async () => true),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideFakeHelper(helper),
-      { provide: AuthService, useValue: auth },
-      { provide: NavigationService, useValue: navigation },
-    ],
+  const screen = renderScreen(VerifyPage, {
+    inputs: resend === undefined ? {} : { resend },
+    providers: [{ provide: AuthService, useValue: auth }],
   });
-  TestBed.overrideComponent(VerifyPage, { set: { template: '', imports: [] } });
-  const fixture = TestBed.createComponent(VerifyPage);
-  if (resend !== undefined) fixture.componentRef.setInput('resend', resend);
-  const page = fixture.componentInstance;
-  return { page, helper, navigation, auth };
+  return { ...screen, auth };
 }
 
 describe('VerifyPage', () => {
@@ -33,41 +20,45 @@ describe('VerifyPage', () => {
     { code: ' 12 ', verified: false, next: [] },
     { code: '', verified: false, next: [] },
   ])('sends $code as typed; verified $verified', async ({ code, verified, next }) => {
-    const { page, auth, navigation } = setup(verified);
-    page['verify_code'].set(code);
-    await page['success']();
-    expect(auth.verify).toHaveBeenCalledWith(code);
-    expect(navigation.push.mock.calls).toEqual(next);
-    expect(page['verify_code']()).toBe(code);
+    const screen = open(verified);
+    await screen.fill('code', code);
+    screen.el.querySelector('form')!.requestSubmit();
+    await screen.settle();
+    expect(screen.auth.verify.mock.calls).toEqual([[code]]);
+    expect(screen.navigation.push.mock.calls).toEqual(next);
+    // The code stays in its field.
+    const field = screen.el.querySelector<HTMLIonInputElement>('[name=code] ion-input');
+    expect(field?.value ?? '').toBe(code);
   });
 
   it('sends nothing offline', async () => {
-    const { page, helper, auth } = setup();
-    helper.online = false;
-    await page['success']();
-    expect(auth.verify).not.toHaveBeenCalled();
+    const screen = open();
+    screen.helper.online = false;
+    screen.el.querySelector('form')!.requestSubmit();
+    await screen.settle();
+    expect(screen.auth.verify).not.toHaveBeenCalled();
   });
 
   it('only shows the fixed notice for resend after a sign-up, however often', async () => {
-    const { page, helper, auth } = setup();
-    await page['sendAgain']();
-    await page['sendAgain']();
-    expect(helper.toast.mock.calls).toEqual([
+    const screen = open();
+    await screen.tap('Resend');
+    await screen.tap('Resend');
+    expect(screen.helper.toast.mock.calls).toEqual([
       [RESEND_NOTICE, 3000],
       [RESEND_NOTICE, 3000],
     ]);
-    expect(auth.resend).not.toHaveBeenCalled();
+    expect(screen.auth.resend).not.toHaveBeenCalled();
   });
 
   it('asks the server for a new code when opened to resend, online only', async () => {
-    const { page, helper, auth } = setup(true, true);
-    await page['sendAgain']();
-    expect(auth.resend).toHaveBeenCalledTimes(1);
-    expect(helper.notify).toHaveBeenCalledWith('page.register.verify.resent');
-    expect(helper.toast).not.toHaveBeenCalledWith(RESEND_NOTICE, 3000);
+    const screen = open(true, true);
+    await screen.tap('Resend');
+    expect(screen.auth.resend).toHaveBeenCalledTimes(1);
+    expect(screen.helper.notify).toHaveBeenCalledWith('page.register.verify.resent');
+    expect(screen.helper.toast).not.toHaveBeenCalledWith(RESEND_NOTICE, 3000);
 
-    helper.online = false;
-    await page['sendAgain']();
-    expect(auth.resend).toHaveBeenCalledTimes(1);
+    screen.helper.online = false;
+    await screen.tap('Resend');
+    expect(screen.auth.resend).toHaveBeenCalledTimes(1);
   });
 });
