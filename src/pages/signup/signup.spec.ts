@@ -1,9 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { NavigationService } from '../../core/navigation.service';
-import { AuthService } from '../../services/auth.service';
 import { NrcSelection, SignupRecord } from '../../core/models';
-import { fakeHelper, fakeNavigation, provideFakeHelper } from '../../testing/fake-feedback';
+import { AuthService } from '../../services/auth.service';
+import { renderScreen } from '../../testing/screen-fixture';
 import { SignupPage } from './signup';
 
 const SELECTION: NrcSelection = {
@@ -26,29 +23,23 @@ const TYPED = {
 } as const;
 
 function setup(registered = true) {
-  const helper = fakeHelper();
-  const navigation = fakeNavigation();
   const auth = { register: vi.fn(async (_record: SignupRecord) => registered) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideFakeHelper(helper),
-      { provide: AuthService, useValue: auth },
-      { provide: NavigationService, useValue: navigation },
-    ],
+  const screen = renderScreen(SignupPage, {
+    providers: [{ provide: AuthService, useValue: auth }],
   });
-  TestBed.overrideComponent(SignupPage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(SignupPage).componentInstance;
-  const type = (values: Partial<Record<keyof typeof TYPED, string>>) => {
-    for (const [name, value] of Object.entries(values)) {
-      page['type'](name as keyof typeof TYPED, value);
-    }
+  const type = async (values: Partial<Record<keyof typeof TYPED, string>>) => {
+    for (const [name, value] of Object.entries(values)) await screen.fill(name, value);
   };
   const pickNrc = async (result: NrcSelection | undefined) => {
-    navigation.openDialog.mockResolvedValueOnce(result);
-    await page['select_nrc']();
+    screen.navigation.openDialog.mockResolvedValueOnce(result);
+    await screen.tap(screen.el.querySelector<HTMLElement>('button.nrc')!);
   };
-  return { page, helper, navigation, auth, type, pickNrc, form: () => page['register']() };
+  const submit = async () => {
+    screen.el.querySelector('form')!.requestSubmit();
+    await screen.settle();
+  };
+  const form = () => screen.fixture.componentInstance['register']();
+  return { ...screen, auth, type, pickNrc, submit, form };
 }
 
 describe('SignupPage', () => {
@@ -56,15 +47,16 @@ describe('SignupPage', () => {
     { registered: true, next: [['VerifyPage']] },
     { registered: false, next: [] },
   ])('sends the form whole as typed; registered $registered', async ({ registered, next }) => {
-    const { page, auth, navigation, type, pickNrc, form } = setup(registered);
-    type(TYPED);
+    const { auth, navigation, type, pickNrc, submit, text, button } = setup(registered);
+    await type(TYPED);
     await pickNrc(SELECTION);
-    await page['signup']();
+    expect(text('button.nrc')).toContain('12/LaMaTa(N)123456');
+    expect((button('Sign Up Now') as HTMLIonButtonElement).disabled).toBe(false);
+    await submit();
 
     const sent = { ...TYPED, nrc: '12/LaMaTa(N)123456' };
-    expect(auth.register).toHaveBeenCalledWith(sent);
+    expect(auth.register.mock.calls).toEqual([[sent]]);
     expect(navigation.push.mock.calls).toEqual(next);
-    expect(form()).toEqual(sent);
   });
 
   it.each([
@@ -72,29 +64,30 @@ describe('SignupPage', () => {
     { name: 'the passwords differ', online: true, typed: { ...TYPED, password_confirmation: 'x' } },
     { name: 'a field is empty', online: true, typed: { ...TYPED, address: '' } },
   ])('sends nothing when $name', async ({ online, typed }) => {
-    const { page, helper, auth, type, pickNrc } = setup();
+    const { helper, auth, type, pickNrc, submit } = setup();
     helper.online = online;
-    type(typed);
+    await type(typed);
     await pickNrc(SELECTION);
-    await page['signup']();
+    await submit();
     expect(auth.register).not.toHaveBeenCalled();
   });
 
   it('hands the dialog the choices so far and keeps everything when it hands back nothing', async () => {
-    const { navigation, pickNrc, form, page } = setup();
+    const { navigation, pickNrc, text } = setup();
     await pickNrc(SELECTION);
+    await pickNrc(undefined);
     await pickNrc(undefined);
     expect(navigation.openDialog.mock.calls).toEqual([
       ['NRCPage', { member_nrc: {} }],
       ['NRCPage', { member_nrc: SELECTION }],
+      ['NRCPage', { member_nrc: SELECTION }],
     ]);
-    expect(form().nrc).toBe('12/LaMaTa(N)123456');
-    expect(page['member_nrc']()).toEqual(SELECTION);
+    expect(text('button.nrc')).toContain('12/LaMaTa(N)123456');
   });
 
-  it('leaves untouched fields out of the record', () => {
+  it('leaves untouched fields out of the record', async () => {
     const { type, form } = setup();
-    type({ name: 'Hla' });
+    await type({ name: 'Hla' });
     expect(form()).toEqual({ name: 'Hla' });
   });
 });
