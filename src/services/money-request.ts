@@ -134,7 +134,7 @@ export class MoneyRequests {
     void this.pending.clear();
   }
 
-  /** What asks again after a restart: kept before the first repeat, for this session only. */
+  /** What asks again after a restart, kept while it is checked; a write after a logout is dropped. */
   private async keepPending<T>(call: MoneyCall<T>, key: string, session: number): Promise<void> {
     const mark = this.pending.mark();
     const owner = await this.storage.getText('mobile');
