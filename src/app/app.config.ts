@@ -12,6 +12,8 @@ import { APP_NAME } from '../platform/app-name';
 import { isNativePlatform } from '../platform/native';
 import { NetworkInfo } from '../platform/network';
 import { cfg } from '../core/cfg';
+import { LAZY_MONEY_RESUME } from '../services/lazy-services';
+import { SESSION_STARTED } from '../services/session-start';
 import { sessionTokenInterceptor } from '../services/session-token';
 import { provideConnectionAlert } from './connection-alert';
 import { provideIonic } from './ionic';
@@ -34,6 +36,18 @@ export const appConfig: ApplicationConfig = {
     // The first screen checks the network at once: on a phone the first state comes async.
     provideAppInitializer(() => inject(NetworkInfo).ready()),
     provideWarmStart(),
+    // Its code loads with the first signed-in session, not with the first screen.
+    {
+      provide: SESSION_STARTED,
+      useFactory: () => {
+        const resume = inject(LAZY_MONEY_RESUME);
+        return (mobile: string) =>
+          void resume.get().then(
+            (money) => money.resume(mobile),
+            (err: unknown) => console.warn('money: resume not loaded', err),
+          );
+      },
+    },
     // The installed browser app opens offline from its cache; a phone carries its files already.
     // Registered once the first screen is idle, so it never competes with the first load.
     provideServiceWorker('ngsw-worker.js', {

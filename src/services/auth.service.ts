@@ -18,6 +18,7 @@ import {
 import { SignInOutcome } from './offline-session';
 import { RestClient } from './rest-client';
 import { SessionLoop } from './session-loop';
+import { SESSION_STARTED } from './session-start';
 import { START_LOGIN } from './start-login';
 
 interface YesNoOptions {
@@ -46,6 +47,7 @@ export class AuthService extends RestClient {
   private readonly kept = inject(KeptState);
   private readonly loop = inject(SessionLoop);
   private readonly messages = inject(AccountMessages);
+  private readonly started = inject(SESSION_STARTED);
 
   uuid: string | null = null;
   /** Whether the last failed login was the server's refusal, not a missing answer. */
@@ -164,6 +166,8 @@ export class AuthService extends RestClient {
     // Beside the first profile fetch: the transactions tab, opened next, finds its page asked.
     this.api.askTransactionsEarly();
     await Promise.all(writes);
+    // The money requests a closed app left unconfirmed are asked again, now that it can.
+    this.started(credentials.mobile);
     return 'signed-in';
   }
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SecureStore } from '../platform/secure-store';
+import { PendingMoneyStore } from './pending-money';
 
 /** What is kept of the last session: the customer record and the first page of each list. */
 export type KeptName = 'customer' | 'transactions' | 'topups' | 'used' | 'pending' | 'phonebills';
@@ -33,6 +34,7 @@ const storeKey = (name: KeptName) => `kept.${name}`;
 @Injectable({ providedIn: 'root' })
 export class KeptState {
   private readonly secure = inject(SecureStore);
+  private readonly pendingMoney = inject(PendingMoneyStore);
   private tail: Promise<unknown> = Promise.resolve();
   private generation = 0;
   /** What each entry holds, once read or written: `null` when nothing is kept. */
@@ -71,10 +73,12 @@ export class KeptState {
 
   /**
    * Removes everything kept. The one way out for the kept state: logout, the fourth wrong PIN
-   * at start and a session the server refused all come here.
+   * at start and a session the server refused all come here. The money requests still being
+   * checked go with the session too, so that none is sent again for whoever signs in next.
    */
   forget(): Promise<void> {
     this.generation++;
+    void this.pendingMoney.clear();
     return this.enqueue(async () => {
       for (const name of KEPT_NAMES) {
         this.known.set(name, null);

@@ -20,3 +20,7 @@ export const LAZY_KEPT_STATE = lazyService('kept state', () =>
 export const LAZY_OFFLINE_SESSION = lazyService('offline session', () =>
   import('./offline-session').then((m) => m.OfflineSession),
 );
+
+export const LAZY_MONEY_RESUME = lazyService('money resume', () =>
+  import('./money-resume').then((m) => m.MoneyResume),
+);

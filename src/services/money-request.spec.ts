@@ -1,14 +1,23 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { NEVER, Observable, Subject, defer, of, throwError } from 'rxjs';
+import { NavigationService } from '../core/navigation.service';
+import { InAppBrowser } from '../platform/in-app-browser';
 import { ConnectionStatus, NetworkInfo } from '../platform/network';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
-import { fakeHelper, provideFakeHelper } from '../testing/fake-feedback';
+import { fakeHelper, fakeNavigation, provideFakeHelper } from '../testing/fake-feedback';
 import { MemoryKeyValueStore, MemorySecureStore } from '../testing/memory-stores';
+import { ApiServiceProvider } from './api.service';
 import { toFailure } from './failure';
+import { KeptState } from './kept-state';
 import { ANSWER_WAIT_MS, KeyLife, MoneyRequests, RECHECK_FIRST_MS, uuidV4 } from './money-request';
+import { MoneyResume } from './money-resume';
+import { MoneyKind, PendingMoney } from './pending-money';
+import { Receipts } from './receipts';
+import { StartLock } from './start-lock';
 import { StorageService } from './storage.service';
 
 describe('KeyLife', () => {
@@ -177,5 +186,220 @@ describe('MoneyRequests', () => {
     await vi.runAllTimersAsync();
     expect(keys).toHaveLength(1);
     expect(answered).not.toHaveBeenCalled();
+  });
+});
+
+/** What each kind's kept request is, the call its screen makes, and how its outcome shows. */
+const KINDS: Record<
+  MoneyKind,
+  { request: unknown; call: string; answer: object; told: (w: ResumeWorld) => unknown[] }
+> = {
+  airtime: {
+    request: { amount: '1000', mobile: '09790000002', remark: 'gift' },
+    call: 'makePhonebill:1000,09790000002,gift',
+    answer: { phonebill: { order_no: 'PB7' } },
+    told: (w) => [w.receipts.airtime.mock.calls, w.nav.setRoot.mock.calls],
+  },
+  topup: {
+    request: { amount: 50000, method: 'mpu' },
+    call: 'makeTopup:50000,mpu,',
+    answer: { url: 'https://pay.example/TP7', topup: { ref_no: 'TP7' } },
+    told: (w) => [w.opened, w.receipts.topup.mock.calls, w.nav.setRoot.mock.calls],
+  },
+  cancel: {
+    request: 42,
+    call: 'cancelTransaction:42',
+    answer: { transaction: { id: 42 } },
+    told: (w) => [w.helper.log.filter((l) => l.startsWith('keys:'))],
+  },
+};
+
+const TOLD: Record<MoneyKind, unknown[]> = {
+  airtime: [[[{ order_no: 'PB7' }]], [['TabsPage', { Page: 4 }]]],
+  topup: [['https://pay.example/TP7'], [[{ ref_no: 'TP7', method: 'mpu' }]], [['TabsPage']]],
+  cancel: [['keys:label.information|page.pendingtransactions.revork.success']],
+};
+
+const OWNER = '09790000001';
+
+type ResumeWorld = ReturnType<typeof resumeSetup>;
+
+/** A start with `kept` in the secure store; every send of the API meets the next of `turns`. */
+function resumeSetup(kept: PendingMoney[], turns: Turn[]) {
+  const helper = fakeHelper();
+  const nav = fakeNavigation();
+  const secure = new MemorySecureStore();
+  const plain = new MemoryKeyValueStore();
+  plain.data.set('mobile', JSON.stringify(OWNER));
+  for (const entry of kept) secure.data.set(`money.${entry.kind}`, JSON.stringify(entry));
+  const sent: { call: string; key: string | undefined }[] = [];
+  const opened: string[] = [];
+  const answer =
+    (call: string, kind: MoneyKind) =>
+    (...args: unknown[]) =>
+      defer(() => {
+        const key = args.pop() as string | undefined;
+        sent.push({ call: `${call}:${args.map((a) => a ?? '').join(',')}`, key });
+        const turn = turns.shift() ?? 'answer';
+        return turn === 'answer'
+          ? of(KINDS[kind].answer)
+          : throwError(() => toFailure(HTTP[turn as 'lost']()));
+      });
+  const api = {
+    makePhonebill: answer('makePhonebill', 'airtime'),
+    makeTopup: answer('makeTopup', 'topup'),
+    cancelTransaction: answer('cancelTransaction', 'cancel'),
+    getTopup: () => of({ topups: { data: [{ ref_no: 'TP7', method: 'mpu' }] } }),
+  };
+  const receipts = { airtime: vi.fn(async () => undefined), topup: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideFakeHelper(helper),
+      { provide: NavigationService, useValue: nav },
+      { provide: NetworkInfo, useValue: { changes: new Subject<ConnectionStatus>() } },
+      { provide: KeyValueStore, useValue: plain },
+      { provide: SecureStore, useValue: secure },
+      { provide: ApiServiceProvider, useValue: api },
+      { provide: Receipts, useValue: receipts },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      {
+        provide: InAppBrowser,
+        useValue: { open: (url: string) => (opened.push(url), of('exit' as const)) },
+      },
+    ],
+  });
+  return {
+    helper,
+    nav,
+    secure,
+    plain,
+    sent,
+    opened,
+    receipts,
+    money: TestBed.inject(MoneyRequests),
+    resume: TestBed.inject(MoneyResume),
+  };
+}
+
+const keptEntry = (kind: MoneyKind, owner = OWNER): PendingMoney => ({
+  kind,
+  request: KINDS[kind].request,
+  key: `kept-${kind}`,
+  at: 1_700_000_000_000,
+  owner,
+});
+
+describe('MoneyResume: a request kept over a restart', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const CASES = (['airtime', 'topup', 'cancel'] as const).flatMap((kind) =>
+    (
+      [
+        ['answered', []],
+        ['refused', ['refusal']],
+        ['still lost, then answered', ['lost', 'lost']],
+      ] as [string, Turn[]][]
+    ).map(([what, turns]) => ({ kind, what, turns })),
+  );
+
+  it.each(CASES)('$kind, $what: sent again with its key, told, its entry removed', async (c) => {
+    const w = resumeSetup([keptEntry(c.kind)], [...c.turns]);
+    await w.resume.resume(OWNER);
+    await vi.advanceTimersByTimeAsync(0);
+    // Asked at once; while its answer is still lost, nothing of its kind can be sent.
+    expect(w.sent).toHaveLength(1);
+    expect(w.money.unconfirmed(c.kind)).toBe(c.turns[0] === 'lost');
+    await vi.runAllTimersAsync();
+    const sends = c.turns.filter((t) => t === 'lost').length + 1;
+    expect(w.sent).toEqual(
+      Array.from({ length: sends }, () => ({ call: KINDS[c.kind].call, key: `kept-${c.kind}` })),
+    );
+    expect(w.money.unconfirmed(c.kind)).toBe(false);
+    expect(w.secure.data.has(`money.${c.kind}`)).toBe(false);
+    if (c.what === 'refused') {
+      expect(w.helper.log).toEqual(['alert:Not enough.']);
+      expect(w.receipts.airtime).not.toHaveBeenCalled();
+      expect(w.nav.setRoot).not.toHaveBeenCalled();
+    } else {
+      expect(KINDS[c.kind].told(w)).toEqual(TOLD[c.kind]);
+      expect(w.helper.parseNativeAlert).not.toHaveBeenCalled();
+    }
+  });
+
+  it("drops another customer's request unsent and asks again for the own one", async () => {
+    const w = resumeSetup([keptEntry('airtime', '09790000002'), keptEntry('cancel')], []);
+    await w.resume.resume(OWNER);
+    await vi.runAllTimersAsync();
+    expect(w.sent.map((s) => s.call)).toEqual([KINDS.cancel.call]);
+    expect([...w.secure.data.keys()].filter((k) => k.startsWith('money.'))).toEqual([]);
+    expect(w.receipts.airtime).not.toHaveBeenCalled();
+  });
+
+  it('tells the outcome only once the start lock screen is passed', async () => {
+    const w = resumeSetup([keptEntry('airtime')], []);
+    const lock = TestBed.inject(StartLock);
+    lock.set(true);
+    await w.resume.resume(OWNER);
+    await vi.runAllTimersAsync();
+    expect(w.sent).toHaveLength(1);
+    expect(w.receipts.airtime).not.toHaveBeenCalled();
+    lock.set(false);
+    await vi.runAllTimersAsync();
+    expect(w.receipts.airtime).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an unconfirmed request in the secure store only, and removes it when answered', async () => {
+    const w = resumeSetup([], ['lost']);
+    await w.money.send({
+      kind: 'airtime',
+      request: KINDS.airtime.request,
+      send: (key) =>
+        TestBed.inject(ApiServiceProvider).makePhonebill('1000', '09790000002', 'gift', key),
+      answered: () => undefined,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    const kept = JSON.parse(w.secure.data.get('money.airtime') ?? 'null') as PendingMoney;
+    expect(kept).toMatchObject({ kind: 'airtime', request: KINDS.airtime.request, owner: OWNER });
+    expect(kept.key).toBe(w.sent[0].key);
+    expect([...w.plain.data.keys()]).toEqual(['mobile']);
+    await vi.runAllTimersAsync();
+    expect(w.sent.map((s) => s.key)).toEqual([kept.key, kept.key]);
+    expect(w.secure.data.has('money.airtime')).toBe(false);
+  });
+
+  it.each<[string, (w: ResumeWorld) => Promise<unknown>]>([
+    [
+      'logout (the token removed) while checked',
+      async (w) => {
+        await w.money.send({
+          kind: 'cancel',
+          request: 42,
+          send: (key) => TestBed.inject(ApiServiceProvider).cancelTransaction(42, key),
+          answered: () => undefined,
+        });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(w.secure.data.has('money.cancel')).toBe(true);
+        await TestBed.inject(StorageService).remove('id_token');
+      },
+    ],
+    [
+      'a session refused at start (the kept state forgotten)',
+      (w) => {
+        w.secure.data.set('money.cancel', JSON.stringify(keptEntry('cancel')));
+        return TestBed.inject(KeptState).forget();
+      },
+    ],
+  ])('%s removes the kept request: the next sign-in sends nothing', async (_c, end) => {
+    const w = resumeSetup([], ['lost', 'lost', 'lost']);
+    await end(w);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.secure.data.has('money.cancel')).toBe(false);
+    const before = w.sent.length;
+    await w.resume.resume(OWNER);
+    await vi.runAllTimersAsync();
+    expect(w.sent).toHaveLength(before);
+    expect(w.helper.log.filter((l) => l.startsWith('keys:'))).toEqual([]);
   });
 });

@@ -4,10 +4,10 @@ import { NetworkInfo } from '../platform/network';
 import { asFailure } from './failure';
 import { HelperProvider } from './helper';
 import { FailureRecord } from '../core/models';
+import { MoneyKind, PendingMoneyStore } from './pending-money';
 import { StorageService } from './storage.service';
 
-/** The requests that move money or create a record. */
-export type MoneyKind = 'airtime' | 'topup' | 'cancel';
+export type { MoneyKind } from './pending-money';
 
 /** First pause before an unanswered request is asked again; it doubles up to the last. */
 export const RECHECK_FIRST_MS = 2000;
@@ -38,6 +38,11 @@ export class KeyLife {
     const text = JSON.stringify(request ?? null);
     if (this.held?.request !== text) this.held = { key: this.make(), request: text };
     return this.held.key;
+  }
+
+  /** Holds `key` for `request` again, as made before (a request kept over a restart). */
+  restore(request: unknown, key: string): void {
+    this.held = { key, request: JSON.stringify(request ?? null) };
   }
 
   answered(): void {
@@ -71,13 +76,15 @@ type Attempt<T> =
 export class MoneyRequests {
   private readonly helper = inject(HelperProvider);
   private readonly network = inject(NetworkInfo);
+  private readonly storage = inject(StorageService);
+  private readonly pending = inject(PendingMoneyStore);
   private readonly keys = new Map<MoneyKind, KeyLife>();
   private readonly checking = signal<ReadonlySet<MoneyKind>>(new Set());
   private session = 0;
 
   constructor() {
-    inject(StorageService)
-      .changes.pipe(filter((change) => change.key === 'id_token' && change.value === null))
+    this.storage.changes
+      .pipe(filter((change) => change.key === 'id_token' && change.value === null))
       .subscribe(() => this.forget());
   }
 
@@ -101,22 +108,54 @@ export class MoneyRequests {
     if (first.outcome !== 'unknown') return this.settle(call, first);
     // The screens' note says it is being checked (`app-unconfirmed-note`): one message.
     this.mark(call.kind, true);
-    void this.recheck(call, key, session);
+    void this.keepPending(call, key, session);
+    void this.recheck(call, key, session, RECHECK_FIRST_MS);
   }
 
-  /** Ends every check: after a logout nobody is there to be told, and a key must not outlive it. */
+  /**
+   * Asks again, with its key, for a request kept "not confirmed" over a restart: at once, then
+   * as any unanswered request (the note shows and nothing of its kind is sent meanwhile).
+   */
+  resume<T>(call: MoneyCall<T>, key: string): void {
+    if (this.unconfirmed(call.kind)) return;
+    this.keyLife(call.kind).restore(call.request, key);
+    this.mark(call.kind, true);
+    void this.recheck(call, key, this.session, 0);
+  }
+
+  /**
+   * Ends every check: after a logout nobody is there to be told, and a key must not outlive it,
+   * on the phone neither.
+   */
   forget(): void {
     this.session++;
     this.keys.clear();
     this.checking.set(new Set());
+    void this.pending.clear();
   }
 
-  private async recheck<T>(call: MoneyCall<T>, key: string, session: number): Promise<void> {
-    let pause = RECHECK_FIRST_MS;
+  /** What asks again after a restart, kept while it is checked; a write after a logout is dropped. */
+  private async keepPending<T>(call: MoneyCall<T>, key: string, session: number): Promise<void> {
+    const mark = this.pending.mark();
+    const owner = await this.storage.getText('mobile');
+    if (session !== this.session || !this.unconfirmed(call.kind)) return;
+    const entry = { kind: call.kind, request: call.request ?? null, key, at: Date.now(), owner };
+    await this.pending.keep(entry, mark);
+  }
+
+  private async recheck<T>(
+    call: MoneyCall<T>,
+    key: string,
+    session: number,
+    first: number,
+  ): Promise<void> {
+    let pause = first;
     for (;;) {
-      await firstValueFrom(
-        race(timer(pause), this.network.changes.pipe(filter((status) => status.connected))),
-      );
+      if (pause > 0) {
+        await firstValueFrom(
+          race(timer(pause), this.network.changes.pipe(filter((status) => status.connected))),
+        );
+      }
       if (session !== this.session) return;
       const again = await this.attempt(call, key, true);
       if (session !== this.session) return;
@@ -124,7 +163,7 @@ export class MoneyRequests {
         this.mark(call.kind, false);
         return this.settle(call, again);
       }
-      pause = Math.min(pause * 2, RECHECK_MAX_MS);
+      pause = Math.min(Math.max(pause * 2, RECHECK_FIRST_MS), RECHECK_MAX_MS);
     }
   }
 
@@ -146,6 +185,7 @@ export class MoneyRequests {
 
   private async settle<T>(call: MoneyCall<T>, result: Attempt<T>): Promise<void> {
     this.keyLife(call.kind).answered();
+    void this.pending.remove(call.kind);
     try {
       if (result.outcome === 'answer') await call.answered(result.answer);
       else if (result.outcome === 'refusal') await this.helper.parseNativeAlert(result.failure);

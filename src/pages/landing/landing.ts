@@ -32,6 +32,7 @@ import {
 } from '../../services/lazy-services';
 import type { OfflineSession } from '../../services/offline-session';
 import { Credentials } from '../../core/models';
+import { StartLock } from '../../services/start-lock';
 import { StorageService } from '../../services/storage.service';
 
 interface StartServices {
@@ -62,6 +63,7 @@ const SLIDES = [
 })
 export class LandingPage implements OnInit {
   private readonly storage = inject(StorageService);
+  private readonly startLock = inject(StartLock);
   private readonly lazy = {
     auth: inject(LAZY_AUTH),
     helper: inject(LAZY_HELPER),
@@ -257,6 +259,7 @@ export class LandingPage implements OnInit {
   private showLock(auth: AuthService, helper: HelperProvider): void {
     if (this.lockShown) return;
     this.lockShown = true;
+    this.startLock.set(true);
     void this.navigation.pushMain('LockscreenPage', this.lockParams(auth, helper));
   }
 
@@ -278,6 +281,7 @@ export class LandingPage implements OnInit {
    */
   private async unlocked(auth: AuthService, helper: HelperProvider): Promise<void> {
     await this.storage.remove('pin_attempts');
+    this.startLock.set(false);
     const again = () => this.reachable(helper.checkNetwork()) && auth.login(this.userData);
     if ((await this.signing) || (await again())) {
       await this.navigation.openTabs(1);
@@ -296,6 +300,8 @@ export class LandingPage implements OnInit {
     await this.storage.set('pin_attempts', attempt);
     if (attempt > ALLOWED_WRONG_PINS) {
       await auth.signOut();
+      // Signed out: nothing of that session is told when the next one passes.
+      this.startLock.set(false);
       return;
     }
     void helper.toast(`${attempt}${this.translate.instant('info.wrong_passcode')}`);
