@@ -1,36 +1,16 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, baseUrl, openApp, sandbox, visible, type App } from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandbox, useApp, visible } from './support';
+import { customerApi } from './support/customer-api';
 import { closeReceipt, receiptDialog } from './support/receipt';
 import { listedRows, settled, tabAt } from './support/screens';
 import { expectTab, signIn } from './support/session';
-import { underWorker } from './support/worker';
 
 /*
  * A money request whose answer is lost, the app closed while it is "not confirmed", and a new
  * start on the stored session: the request is asked again with its key, so the server has made
  * one record, and the outcome is shown. Run as on a phone, under the worker.
  */
-
-const API_KEY = (
-  JSON.parse(readFileSync('src/settings/settings.local.json', 'utf8')) as { apiKey: string }
-).apiKey;
-
-/** The sandbox's API as a second device of the same customer would see it. */
-async function api<T>(path: string): Promise<T> {
-  const headers = { 'x-authorization': API_KEY, 'content-type': 'application/json' };
-  const login = await fetch(`${baseUrl()}/api/authenticate`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ mobile: DEMO.mobile, password: DEMO.password, pushid: null }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${baseUrl()}/api/${path}`, {
-    headers: { ...headers, authorization: `Bearer ${token}` },
-  });
-  return (await res.json()) as T;
-}
 
 type Total = { total: number };
 
@@ -48,7 +28,7 @@ const FLOWS: Flow[] = [
     name: 'airtime',
     path: 'phonebill/buy_phone_bill',
     records: async () =>
-      (await api<{ phonebills: Total }>('phonebill?page=1&complete=1')).phonebills.total,
+      (await customerApi<{ phonebills: Total }>('phonebill?page=1&complete=1')).phonebills.total,
     confirm: async (page) => {
       await tabAt(page, 4).click();
       await expect.poll(() => listedRows(page)).toBeGreaterThan(0);
@@ -68,7 +48,7 @@ const FLOWS: Flow[] = [
   {
     name: 'top-up',
     path: 'topup/make_topup',
-    records: async () => (await api<{ topups: Total }>('topup?page=1')).topups.total,
+    records: async () => (await customerApi<{ topups: Total }>('topup?page=1')).topups.total,
     confirm: async (page) => {
       await tabAt(page, 2).click();
       await visible(page).locator('.add-money').click();
@@ -91,18 +71,12 @@ const FLOWS: Flow[] = [
 ];
 
 describe.each(FLOWS)('$name not confirmed when the app closes', (flow) => {
-  let app: App | undefined;
+  const opened = useApp();
   beforeEach(() => sandbox.reset());
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
 
   it('is asked again with its key at the next start: one record, the outcome shown', async () => {
-    app = await openApp({ navigate: false, serviceWorkers: true });
+    const app = await opened.open();
     const { page, context } = app;
-    await page.goto(app.baseUrl + '/');
-    await underWorker(page);
     await signIn(app);
     const before = await flow.records();
     const keys: (string | undefined)[] = [];

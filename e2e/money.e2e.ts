@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, baseUrl, sandbox, screenshot, visible, type App, useApp } from './support';
+import { sandbox, screenshot, visible, type App, useApp } from './support';
+import { customerApi } from './support/customer-api';
 import { closeReceipt, receiptDialog } from './support/receipt';
 import { listedRows, settled, tabAt } from './support/screens';
 import { expectTab, signIn } from './support/session';
@@ -15,25 +15,6 @@ import { underWorker } from './support/worker';
 
 const CONNECTION = 'Connection Error! Please check your device internet access.';
 const CHECKING = 'Not confirmed yet';
-const API_KEY = (
-  JSON.parse(readFileSync('src/settings/settings.local.json', 'utf8')) as { apiKey: string }
-).apiKey;
-
-/** The sandbox's API as a second device of the same customer would see it. */
-async function api<T>(path: string): Promise<T> {
-  const headers = { 'x-authorization': API_KEY, 'content-type': 'application/json' };
-  const login = await fetch(`${baseUrl()}/api/authenticate`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ mobile: DEMO.mobile, password: DEMO.password, pushid: null }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${baseUrl()}/api/${path}`, {
-    headers: { ...headers, authorization: `Bearer ${token}` },
-  });
-  return (await res.json()) as T;
-}
-
 type Total = { total: number };
 
 interface Flow {
@@ -55,7 +36,7 @@ const FLOWS: Flow[] = [
     name: 'airtime',
     path: 'phonebill/buy_phone_bill',
     records: async () =>
-      (await api<{ phonebills: Total }>('phonebill?page=1&complete=1')).phonebills.total,
+      (await customerApi<{ phonebills: Total }>('phonebill?page=1&complete=1')).phonebills.total,
     confirm: async (page) => {
       await tabAt(page, 4).click();
       await expect.poll(() => listedRows(page)).toBeGreaterThan(0);
@@ -75,7 +56,7 @@ const FLOWS: Flow[] = [
   {
     name: 'top-up',
     path: 'topup/make_topup',
-    records: async () => (await api<{ topups: Total }>('topup?page=1')).topups.total,
+    records: async () => (await customerApi<{ topups: Total }>('topup?page=1')).topups.total,
     confirm: async (page) => {
       await tabAt(page, 2).click();
       await visible(page).locator('.add-money').click();
@@ -100,7 +81,7 @@ const FLOWS: Flow[] = [
     path: 'transaction/cancel',
     // Cancelled codes leave the four pending ones.
     records: async () =>
-      4 - (await api<{ transactions: Total }>('transaction/pending')).transactions.total,
+      4 - (await customerApi<{ transactions: Total }>('transaction/pending')).transactions.total,
     confirm: async (page) => {
       await tabAt(page, 3).click();
       await expect.poll(() => visible(page).locator('ion-item.code').count()).toBe(4);
