@@ -216,7 +216,7 @@ const KINDS: Record<
 
 const TOLD: Record<MoneyKind, unknown[]> = {
   airtime: [[[{ order_no: 'PB7' }]], [['TabsPage', { Page: 4 }]]],
-  topup: [['https://pay.example/TP7'], [[{ ref_no: 'TP7', method: 'mpu' }]], [['TabsPage']]],
+  topup: [['https://pay.example/TP7'], [[{ ref_no: 'TP7', method: 'mpu' }, 'mpu']], [['TabsPage']]],
   cancel: [['keys:label.information|page.pendingtransactions.revork.success']],
 };
 

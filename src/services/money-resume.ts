@@ -1,16 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { Observable, firstValueFrom } from 'rxjs';
-import { NavigationService } from '../core/navigation.service';
-import { CancelAnswer, PhonebillAnswer, Topup, TopupRequestAnswer } from '../core/models';
-import { isOpenableAddress } from '../platform/external-links';
-import { InAppBrowser } from '../platform/in-app-browser';
-import { hasRecord } from './answer-record';
+import { Observable } from 'rxjs';
 import { ApiServiceProvider } from './api.service';
-import { HelperProvider } from './helper';
+import { MoneyOutcomes } from './money-outcomes';
 import { MoneyCall, MoneyRequests } from './money-request';
 import { MONEY_KINDS, PendingMoney, PendingMoneyStore } from './pending-money';
-import { Receipts } from './receipts';
 import { StartLock } from './start-lock';
 
 interface AirtimeRequest {
@@ -35,11 +28,7 @@ export class MoneyResume {
   private readonly money = inject(MoneyRequests);
   private readonly store = inject(PendingMoneyStore);
   private readonly api = inject(ApiServiceProvider);
-  private readonly helper = inject(HelperProvider);
-  private readonly receipts = inject(Receipts);
-  private readonly navigation = inject(NavigationService);
-  private readonly browser = inject(InAppBrowser);
-  private readonly translate = inject(TranslateService);
+  private readonly outcomes = inject(MoneyOutcomes);
   private readonly lock = inject(StartLock);
 
   /** Asks again what the session of `mobile` left unconfirmed; another customer's goes unsent. */
@@ -67,7 +56,7 @@ export class MoneyResume {
           mark,
           entry,
           (key) => this.api.makePhonebill(r.amount, r.mobile, r.remark, key),
-          (answer) => this.purchased(answer),
+          (answer) => this.outcomes.purchased(answer),
         );
       }
       case 'topup': {
@@ -76,7 +65,7 @@ export class MoneyResume {
           mark,
           entry,
           (key) => this.api.makeTopup(r.amount, r.method, r.remark, key),
-          (answer) => this.recorded(answer),
+          async (answer) => void this.outcomes.recorded(answer),
         );
       }
       case 'cancel': {
@@ -85,7 +74,7 @@ export class MoneyResume {
           mark,
           entry,
           (key) => this.api.cancelTransaction(id, key),
-          (answer) => this.cancelled(answer),
+          (answer) => this.outcomes.cancelled(answer),
         );
       }
     }
@@ -109,56 +98,5 @@ export class MoneyResume {
       },
     };
     return call as MoneyCall<unknown>;
-  }
-
-  /** As the purchase screen tells it: the receipt, then the list of purchases. */
-  private async purchased(answer: PhonebillAnswer): Promise<void> {
-    const record = hasRecord(answer.phonebill) ? answer.phonebill : null;
-    if (!record) {
-      await this.helper.alert('label.sorry', 'page.phonebills.buy_phonebill.failed');
-      return;
-    }
-    await this.receipts.airtime(record);
-    await this.navigation.openTabs(4);
-  }
-
-  /** As the payment screen tells it: the payment page, then the receipt once completed. */
-  private async recorded(answer: TopupRequestAnswer): Promise<void> {
-    if (!isOpenableAddress(answer.url)) {
-      const sorry = this.translate.instant('label.sorry') as string;
-      if (typeof answer.url !== 'string' && answer.message) {
-        await this.helper.showAlert(sorry, answer.message);
-      } else await this.helper.alert('label.sorry', 'info.connection_error');
-      return;
-    }
-    await firstValueFrom(this.browser.open(answer.url), { defaultValue: undefined });
-    const ref = answer.topup?.ref_no;
-    const completed = ref ? await this.completed(ref) : undefined;
-    await this.navigation.openTabs();
-    if (completed) await this.receipts.topup(completed);
-    else await this.helper.alert('label.information', 'page.pay.success');
-  }
-
-  private async completed(ref: string): Promise<Topup | undefined> {
-    try {
-      const list = await firstValueFrom(this.api.getTopup(1));
-      return list?.topups?.data?.find((topup) => topup.ref_no === ref);
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** As the codes screen tells it; Ok opens the codes tab afresh. */
-  private async cancelled(answer: CancelAnswer): Promise<void> {
-    if (hasRecord(answer.transaction)) {
-      await this.helper.alert(
-        'label.information',
-        'page.pendingtransactions.revork.success',
-        'TabsPage',
-        3,
-      );
-    } else {
-      await this.helper.alert('label.information', 'page.pendingtransactions.revork.failed');
-    }
   }
 }

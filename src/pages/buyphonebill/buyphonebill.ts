@@ -22,15 +22,14 @@ import { OfflineSession } from '../../services/offline-session';
 import { TextFieldComponent } from '../../kit/text-field';
 import { UnconfirmedNoteComponent } from '../../kit/unconfirmed-note';
 import { AddressBook } from '../../platform/contacts';
-import { hasRecord } from '../../services/answer-record';
 import { ApiServiceProvider } from '../../services/api.service';
 import { CustomerService } from '../../services/customer.service';
 import { LanguageService } from '../../services/language.service';
 import { HelperProvider } from '../../services/helper';
 import { Customer, PhonebillAnswer } from '../../core/models';
+import { MoneyOutcomes } from '../../services/money-outcomes';
 import { MoneyRequests } from '../../services/money-request';
 import { operatorOf } from '../../services/operators';
-import { Receipts } from '../../services/receipts';
 import { AMOUNT_OPTIONS, TopupAmount, canBuyTopup, recentNumbers } from './buyphonebill.rules';
 
 /** 0: the customer's own number; 1: another number, typed or picked from the contacts. */
@@ -75,8 +74,8 @@ export class BuyphonebillPage implements OnInit {
   private readonly addressBook = inject(AddressBook);
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
-  private readonly receipts = inject(Receipts);
   private readonly money = inject(MoneyRequests);
+  private readonly outcomes = inject(MoneyOutcomes);
   /** Set once the screen has closed; a purchase answered later is still told. */
   private gone = false;
   /** The app's language, for the amount label inside the English choice list. */
@@ -166,15 +165,11 @@ export class BuyphonebillPage implements OnInit {
   }
 
   /** The server's answer to a purchase: the one place every bought (or declined) top-up passes. */
-  private async purchased(answer: PhonebillAnswer): Promise<void> {
-    // The receipt then the list of purchases, which loads afresh.
-    const record = hasRecord(answer.phonebill) ? answer.phonebill : null;
-    const shown = record
-      ? this.receipts.airtime(record).then(() => this.navigation.openTabs(4))
-      : this.helper.alert('label.sorry', 'page.phonebills.buy_phonebill.failed');
+  private purchased(answer: PhonebillAnswer): Promise<void> {
     // The screen goes while the receipt or alert is up, so that it stands over the list.
-    if (!this.gone) await this.navigation.pop();
-    await shown;
+    return this.outcomes.purchased(answer, async () => {
+      if (!this.gone) await this.navigation.pop();
+    });
   }
 
   back(): void {

@@ -16,10 +16,10 @@ import { TabHeaderComponent } from '../../kit/tab-header';
 import { UnconfirmedNoteComponent } from '../../kit/unconfirmed-note';
 import { VirtualRowDirective, VirtualRowsComponent } from '../../kit/virtual-rows';
 import { TextClipboard } from '../../platform/clipboard';
-import { hasRecord } from '../../services/answer-record';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
 import { CancelAnswer, Transaction } from '../../core/models';
+import { MoneyOutcomes } from '../../services/money-outcomes';
 import { MoneyRequests } from '../../services/money-request';
 import { OfflineSession } from '../../services/offline-session';
 import { pagedList } from '../../services/paged-list';
@@ -52,6 +52,7 @@ export class CodePage {
   private readonly helper = inject(HelperProvider);
   private readonly clipboard = inject(TextClipboard);
   private readonly money = inject(MoneyRequests);
+  private readonly outcomes = inject(MoneyOutcomes);
 
   protected readonly list = pagedList(
     (page) => this.api.getPendingTransaction(page),
@@ -98,17 +99,7 @@ export class CodePage {
     });
   }
 
-  private async cancelled(answer: CancelAnswer): Promise<void> {
-    if (hasRecord(answer.transaction)) {
-      // Ok opens a new tab container on this tab, whose codes screen loads page 1.
-      await this.helper.alert(
-        'label.information',
-        'page.pendingtransactions.revork.success',
-        'TabsPage',
-        3,
-      );
-    } else {
-      await this.helper.alert('label.information', 'page.pendingtransactions.revork.failed');
-    }
+  private cancelled(answer: CancelAnswer): Promise<void> {
+    return this.outcomes.cancelled(answer);
   }
 }

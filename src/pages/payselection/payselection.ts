@@ -1,21 +1,16 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { ImgFallbackDirective } from '../../kit/img-fallback.directive';
-import { NavigationService } from '../../core/navigation.service';
 import { BackHeaderComponent } from '../../kit/back-header';
 import { SCREEN_IMPORTS } from '../../kit/screen-imports';
 import { NetworkWaitComponent } from '../../kit/network-wait';
 import { OfflineSession } from '../../services/offline-session';
 import { OneRequestDirective, RequestGuard } from '../../kit/one-request.directive';
 import { UnconfirmedNoteComponent } from '../../kit/unconfirmed-note';
-import { isOpenableAddress } from '../../platform/external-links';
-import { InAppBrowser } from '../../platform/in-app-browser';
 import { ApiServiceProvider } from '../../services/api.service';
 import { HelperProvider } from '../../services/helper';
-import { PaymentMethod, Topup, TopupRequestAnswer } from '../../core/models';
+import { PaymentMethod, TopupRequestAnswer } from '../../core/models';
+import { MoneyOutcomes } from '../../services/money-outcomes';
 import { MoneyRequests } from '../../services/money-request';
-import { Receipts } from '../../services/receipts';
 
 /** Choice of payment method for a top-up, then the payment page in the in-app browser. */
 @Component({
@@ -35,11 +30,8 @@ export class PayselectionPage {
   protected readonly offline = inject(OfflineSession);
   private readonly api = inject(ApiServiceProvider);
   private readonly helper = inject(HelperProvider);
-  private readonly navigation = inject(NavigationService);
-  private readonly browser = inject(InAppBrowser);
-  private readonly translate = inject(TranslateService);
-  private readonly receipts = inject(Receipts);
   private readonly money = inject(MoneyRequests);
+  private readonly outcomes = inject(MoneyOutcomes);
   /** While a top-up request awaits its outcome, no method starts another. */
   protected readonly checking = computed(() => this.money.unconfirmed('topup'));
 
@@ -78,41 +70,10 @@ export class PayselectionPage {
    * its payment page (also when the customer has left this screen meanwhile).
    */
   private recorded(answer: TopupRequestAnswer): void {
-    // Only a web address is opened: anything else (a script address) would run in the app.
-    if (!isOpenableAddress(answer.url)) {
-      const sorry = this.translate.instant('label.sorry') as string;
-      if (typeof answer.url !== 'string' && answer.message) {
-        void this.helper.showAlert(sorry, answer.message);
-      } else void this.helper.alert('label.sorry', 'info.connection_error');
-      return;
-    }
-    this.url = answer.url;
-    this.browser.open(this.url).subscribe(() => void this.paymentClosed(answer.topup?.ref_no));
-  }
-
-  /**
-   * Whatever happened on the payment page, the top-up is on record: back to tab 1, with its
-   * receipt when the server lists it as completed, else the note that it was recorded.
-   */
-  private async paymentClosed(ref: string | undefined): Promise<void> {
-    const completed = ref ? await this.completed(ref) : undefined;
-    await this.navigation.openTabs();
-    if (!completed) {
-      await this.helper.alert('label.information', 'page.pay.success');
-      return;
-    }
-    const method = this.paymentMethods().find((m) => m.method === completed.method);
-    await this.receipts.topup(completed, method?.title);
-  }
-
-  /** The completed top-up with this reference, if the newest page of them holds it. */
-  private async completed(ref: string): Promise<Topup | undefined> {
-    try {
-      const list = await firstValueFrom(this.api.getTopup(1));
-      return list?.topups?.data?.find((topup) => topup.ref_no === ref);
-    } catch {
-      // No verdict: the customer reads that the top-up was recorded, as without a reference.
-      return undefined;
-    }
+    const opened = this.outcomes.recorded(
+      answer,
+      (code) => this.paymentMethods().find((m) => m.method === code)?.title,
+    );
+    if (opened) this.url = opened;
   }
 }
