@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { visible } from './index';
 import { passLanding } from './session';
+import { settled } from './screens';
 
 export interface NewCustomer {
   name: string;
@@ -73,6 +74,8 @@ export async function choose(page: Page, list: string, option: string): Promise<
 }
 
 export async function pickNrc(page: Page, pick: NrcPick): Promise<void> {
+  // A choice list opened while the dialog still slides in is placed where its control was then.
+  await settled(page);
   await choose(page, 'Division/State No.', pick.state);
   for (const [i, consonant] of pick.township.entries()) {
     await choose(page, `Township ${i + 1}`, consonant);

@@ -37,12 +37,13 @@ const CUSTOMER: Customer = {
   user: { email: 'aung@example.com' },
 };
 const CREDENTIALS: Credentials = { mobile: '09790000001', password: 'kavo1234', pushid: null };
+/** Secrets first: the lock flag goes only once they are gone. */
 const SESSION_KEYS: StoreKey[] = [
-  'user',
   'id_token',
-  'locked',
   'locked_code',
   'password',
+  'user',
+  'locked',
   'pin_attempts',
 ];
 const CONNECTION = 'Connection Error! Please check your device internet access.';
@@ -471,7 +472,7 @@ describe('AuthService background work', () => {
     await signIn(w);
     await vi.advanceTimersByTimeAsync(HOUR * 1000);
     const [pending] = refreshes(w.http);
-    w.auth.logout();
+    await w.auth.logout();
     w.writes.length = 0;
     answer(pending);
     await settle();
@@ -985,11 +986,39 @@ describe('AuthService requests and the session token', () => {
 });
 
 describe('AuthService logout', () => {
-  it('returns at once and removes the session keys in order', async () => {
-    const w = await setup({ mobile: '0979', password: 'kavo1234', id_token: TOKEN, uuid: 'r' });
-    expect(w.auth.logout()).toBeUndefined();
+  it('removes the secrets first, and the lock flag and the rest only once they are gone', async () => {
+    const w = await setup({
+      mobile: '0979',
+      password: 'kavo1234',
+      id_token: TOKEN,
+      uuid: 'r',
+      locked: true,
+      locked_code: '1234',
+    });
+    // The secure store is slow to remove the password: an app closed meanwhile must still
+    // find the lock on.
+    let passwordGone!: () => void;
+    const spy = vi.mocked(w.storage.remove);
+    const remove = spy.getMockImplementation()!;
+    spy.mockImplementation((key) =>
+      key === 'password'
+        ? new Promise<void>((done) => (passwordGone = () => void remove(key).then(done)))
+        : remove(key),
+    );
+    let ended = false;
+    const ending = w.auth.logout().then(() => (ended = true));
+    await vi.waitFor(() => expect(passwordGone).toBeDefined());
+    await vi.advanceTimersByTimeAsync(0);
+    // The password's removal is logged once it is done: nothing else has been issued meanwhile.
+    expect(w.writes).toEqual(SESSION_KEYS.slice(0, 2).map((key) => ['remove', key]));
+    expect(await w.storage.get('locked')).toBe(true);
+    expect(ended).toBe(false);
+
+    passwordGone();
+    await ending;
     expect(w.writes).toEqual(SESSION_KEYS.map((key) => ['remove', key]));
     expect(await w.storage.get('password')).toBeNull();
+    expect(await w.storage.get('locked')).toBeNull();
     expect(await w.storage.get('mobile')).toBe('0979');
     expect(await w.storage.get('uuid')).toBe('r');
   });

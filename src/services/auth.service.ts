@@ -194,7 +194,7 @@ export class AuthService extends RestClient {
   async getUser(token?: string): Promise<Customer | false> {
     const fetched = await this.loop.fetchCustomer(token);
     if (fetched.ok) return fetched.customer;
-    if (fetched.refused) void this.loop.signOut();
+    if (fetched.refused) await this.loop.signOut();
     return false;
   }
 
@@ -207,8 +207,8 @@ export class AuthService extends RestClient {
   }
 
   /** Ends the session locally; the server is not told and the caller navigates. */
-  logout(): void {
-    this.loop.end();
+  logout(): Promise<void> {
+    return this.loop.end();
   }
 
   /** Logout, then the login screen as the only screen. */

@@ -14,14 +14,12 @@ import { RELOAD_PAUSE_MS, refreshPeriod } from './session-refresh';
 import { StoreKey } from './storage.service';
 
 /** What logout removes; the mobile number, push id, language and flags stay. */
-const SESSION_KEYS: readonly StoreKey[] = [
-  'user',
-  'id_token',
-  'locked',
-  'locked_code',
-  'password',
-  'pin_attempts',
-];
+/**
+ * What a session leaves in the stores, secrets first: they are gone before the lock flag goes,
+ * so that an app closed mid-way never starts unlocked with the password still stored.
+ */
+const SECRET_KEYS: readonly StoreKey[] = ['id_token', 'locked_code', 'password'];
+const SESSION_KEYS: readonly StoreKey[] = ['user', 'locked', 'pin_attempts'];
 
 export type Fetched = { ok: true; customer: Customer } | { ok: false; refused: boolean };
 
@@ -78,17 +76,22 @@ export class SessionLoop extends RestClient {
   }
 
   /** Ends the session locally: the background work stops, the token and stored session go. */
-  end(): void {
+  end(): Promise<void> {
     this.unscheduleRefresh();
     this.offline.end();
     this.token.clear();
-    for (const key of SESSION_KEYS) void this.storage.remove(key);
-    void this.kept.forget();
+    const kept = this.kept.forget();
+    const secrets = Promise.all(SECRET_KEYS.map((key) => this.storage.remove(key)));
+    return secrets
+      .then(() => Promise.all(SESSION_KEYS.map((key) => this.storage.remove(key))))
+      .then(() => kept)
+      .catch((err: unknown) => console.warn('account: session not fully removed', err));
   }
 
   /** The end, then the login screen as the only screen. */
   async signOut(): Promise<void> {
-    this.end();
+    // The login screen reads the stores: it comes once they hold nothing of the session.
+    await this.end();
     await this.navigation.setRoot('LoginPage');
   }
 
@@ -126,7 +129,7 @@ export class SessionLoop extends RestClient {
         return;
       }
       if (await this.renewedAfterRefusal(session)) return;
-      this.end();
+      await this.end();
       this.messages.alert('label.sorry', this.messages.failureMessage(failure, token));
       this.pushLogin();
       return;
@@ -137,7 +140,7 @@ export class SessionLoop extends RestClient {
       return;
     }
     if (await this.renewedAfterRefusal(session)) return;
-    this.end();
+    await this.end();
     this.messages.alert('label.information', textOf(answer?.message));
     this.pushLogin();
   }
@@ -199,9 +202,12 @@ export class SessionLoop extends RestClient {
         this.nextPass(renewed === 'renewed' ? 0 : RELOAD_PAUSE_MS);
         return;
       }
-      void this.signOut();
-    } else void this.kept.keep('customer', fetched.customer);
-    await this.storage.set('user', fetched.ok ? fetched.customer : false);
+      await this.signOut();
+      await this.storage.set('user', false);
+      return;
+    }
+    void this.kept.keep('customer', fetched.customer);
+    await this.storage.set('user', fetched.customer);
     if (session !== this.session) return;
     if (!this.appState.inFront()) {
       this.reloadHeld = true;

@@ -55,7 +55,7 @@ export class ChangepasswordPage {
     if (answer === undefined) return;
     void this.helper.parseNativeAlert(answer);
     if (!accepted(answer)) return;
-    this.auth.logout();
+    await this.auth.logout();
     await this.navigation.pop();
     await this.navigation.pushMain('LoginPage');
   }
