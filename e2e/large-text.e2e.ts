@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, sandbox, screenshot, visible, type App } from './support';
 import { catalogText } from './support/catalog';
-import { clippedIn, splitTokensIn } from './support/clipping';
+import { clippedIn, splitTitlesIn, splitTokensIn } from './support/clipping';
 import { openFromMenu } from './support/menu';
 import { listedRows, settled, tabAt } from './support/screens';
 import { expectTab, login } from './support/session';
@@ -229,9 +229,16 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
     return opened;
   }
 
-  /** Nothing in front (the tab bar and any dialog included) cut, outside, or split in a token. */
+  /**
+   * Nothing in front (the tab bar and any dialog included) cut, outside, split in a token, or
+   * a title broken inside a word.
+   */
   async function expectReadable(page: Page, label: string): Promise<void> {
     await settled(page);
+    // Laid out in its own fonts, and the tokens fitted (the fitter writes before a frame's paint).
+    await page.evaluate(() =>
+      document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(done))),
+    );
     await screenshot(page, `large-${lang}-${phone.width}-${label.replace(/ /g, '-')}`);
     const roots = [visible(page), page.locator('ion-tab-bar').filter({ visible: true })];
     for (const overlay of ['ion-modal', 'ion-alert', 'ion-popover'])
@@ -239,7 +246,11 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
     const faults: string[] = [];
     for (const root of roots) {
       if (!(await root.count())) continue;
-      faults.push(...(await clippedIn(root)), ...(await splitTokensIn(root)));
+      faults.push(
+        ...(await clippedIn(root)),
+        ...(await splitTokensIn(root)),
+        ...(await splitTitlesIn(root)),
+      );
     }
     expect.soft([...new Set(faults)], `${lang} ${phone.width} ${label}`).toEqual([]);
   }
