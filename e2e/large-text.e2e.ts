@@ -192,6 +192,19 @@ const SIGNED_IN: Screen[] = [
     },
   },
   {
+    label: 'terms',
+    open: async (page, t) => {
+      await openFromMenu(page, t('page.app.tncs'));
+      const body = front(page, 'page-page').locator('.body .rich');
+      await body.waitFor();
+      await expect.poll(() => body.textContent()).toMatch(/\S/);
+    },
+    leave: async (page) => {
+      await front(page, 'page-page').locator('ion-back-button').click();
+      await page.locator('page-page').waitFor({ state: 'detached' });
+    },
+  },
+  {
     label: 'report',
     open: async (page, t) => {
       await openFromMenu(page, t('page.app.report'));
@@ -261,6 +274,11 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
     await page.locator('page-landing .go').click();
     await page.locator('page-login').waitFor();
     await expectReadable(page, 'login');
+    await page.locator('page-login ion-button.forgot').click();
+    await page.locator('ion-modal page-forgot').waitFor();
+    await expectReadable(page, 'forgot password');
+    await page.locator('ion-modal page-forgot ion-buttons[slot=end] ion-button').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
     await login(page);
     await expectTab(page, 1);
     for (const screen of SIGNED_IN) {
