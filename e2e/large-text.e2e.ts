@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, sandbox, screenshot, visible, type App, useApp } from './support';
 import { catalogText } from './support/catalog';
-import { clippedIn, splitTokensIn } from './support/clipping';
+import { clippedIn, splitTitlesIn, splitTokensIn } from './support/clipping';
 import { openFromMenu } from './support/menu';
 import { listedRows, settled, tabAt } from './support/screens';
 import { expectTab, signIn } from './support/session';
@@ -192,6 +192,19 @@ const SIGNED_IN: Screen[] = [
     },
   },
   {
+    label: 'terms',
+    open: async (page, t) => {
+      await openFromMenu(page, t('page.app.tncs'));
+      const body = front(page, 'page-page').locator('.body .rich');
+      await body.waitFor();
+      await expect.poll(() => body.textContent()).toMatch(/\S/);
+    },
+    leave: async (page) => {
+      await front(page, 'page-page').locator('ion-back-button').click();
+      await page.locator('page-page').waitFor({ state: 'detached' });
+    },
+  },
+  {
     label: 'report',
     open: async (page, t) => {
       await openFromMenu(page, t('page.app.report'));
@@ -225,9 +238,16 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
     return zoomed;
   }
 
-  /** Nothing in front (the tab bar and any dialog included) cut, outside, or split in a token. */
+  /**
+   * Nothing in front (the tab bar and any dialog included) cut, outside, split in a token, or
+   * a title broken inside a word.
+   */
   async function expectReadable(page: Page, label: string): Promise<void> {
     await settled(page);
+    // Laid out in its own fonts, and the tokens fitted (the fitter writes before a frame's paint).
+    await page.evaluate(() =>
+      document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(done))),
+    );
     await screenshot(page, `large-${lang}-${phone.width}-${label.replace(/ /g, '-')}`);
     const roots = [visible(page), page.locator('ion-tab-bar').filter({ visible: true })];
     for (const overlay of ['ion-modal', 'ion-alert', 'ion-popover'])
@@ -235,7 +255,11 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
     const faults: string[] = [];
     for (const root of roots) {
       if (!(await root.count())) continue;
-      faults.push(...(await clippedIn(root)), ...(await splitTokensIn(root)));
+      faults.push(
+        ...(await clippedIn(root)),
+        ...(await splitTokensIn(root)),
+        ...(await splitTitlesIn(root)),
+      );
     }
     expect.soft([...new Set(faults)], `${lang} ${phone.width} ${label}`).toEqual([]);
   }
@@ -246,6 +270,11 @@ describe.each(CASES)('at 200 per cent, $name', ({ lang, phone }) => {
     await page.locator('page-landing .go').click();
     await page.locator('page-login').waitFor();
     await expectReadable(page, 'login');
+    await page.locator('page-login ion-button.forgot').click();
+    await page.locator('ion-modal page-forgot').waitFor();
+    await expectReadable(page, 'forgot password');
+    await page.locator('ion-modal page-forgot ion-buttons[slot=end] ion-button').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
     await signIn(page, DEMO, { from: 'login' });
     for (const screen of SIGNED_IN) {
       await screen.open(page, t);

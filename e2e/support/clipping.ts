@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import { syllableStarts } from './myanmar';
 
 /**
  * What is cut or sticks out inside `root`, shadow trees included: text reaching past the
@@ -103,4 +104,53 @@ export async function splitTokensIn(root: Locator): Promise<string[]> {
     walk(top);
     return [...new Set(found)];
   });
+}
+
+/**
+ * The header titles inside `root` that break a line inside a word: a drawn line of a title may
+ * begin after a space, or between two Myanmar syllables (the app's syllable rule), and nowhere
+ * else. Each entry names the title and shows where its lines begin (`|`).
+ */
+export async function splitTitlesIn(root: Locator): Promise<string[]> {
+  const titles = await root.evaluate((top) =>
+    [...top.querySelectorAll('ion-title')].map((title) => {
+      // The title's characters in order, each with its text node, over all its spans.
+      const chars: { node: Text; at: number }[] = [];
+      const texts = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode())
+        for (let at = 0; at < (node as Text).data.length; at++)
+          chars.push({ node: node as Text, at });
+      const text = chars.map(({ node, at }) => node.data[at]).join('');
+      const range = document.createRange();
+      const starts: number[] = [];
+      let lineBottom = -Infinity;
+      for (const [i, { node, at }] of chars.entries()) {
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const rect = [...range.getClientRects()].find((r) => r.width > 0 && r.height > 0);
+        if (!rect || /\s/.test(text[i])) continue;
+        // A character wholly below the line so far begins a new line.
+        if (rect.top >= lineBottom - 1) {
+          if (lineBottom !== -Infinity) starts.push(i);
+          lineBottom = rect.bottom;
+        } else lineBottom = Math.max(lineBottom, rect.bottom);
+      }
+      return { text, starts };
+    }),
+  );
+  const myanmar = /[\u1000-\u109f\uaa60-\uaa7f]/;
+  const found: string[] = [];
+  for (const { text, starts } of titles) {
+    const syllables = syllableStarts(text);
+    const wrong = starts.filter(
+      (i) =>
+        !/\s/.test(text[i - 1]) &&
+        !(myanmar.test(text[i - 1]) && myanmar.test(text[i]) && syllables.has(i)),
+    );
+    if (!wrong.length) continue;
+    let shown = text;
+    for (const i of [...starts].reverse()) shown = `${shown.slice(0, i)}|${shown.slice(i)}`;
+    found.push(`word split: "${shown.trim()}"`);
+  }
+  return found;
 }

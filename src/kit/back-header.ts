@@ -10,14 +10,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
 import { LanguageService } from '../services/language.service';
-import { TokenDirective } from './token.directive';
+import { TitleTextComponent } from './title-text';
 
 defineCustomElement();
 
 /**
  * The header of a screen with a way back: the back button and the title (a catalog key, or a
- * text shown as it stands, such as an invoice number). In a dialog, which is on no stack, the
- * back arrow and a close button at the end both emit `dismiss` instead.
+ * text shown as it stands, such as an invoice number; `app-title-text`). In a dialog, which is on
+ * no stack, the back arrow and a close button at the end both emit `dismiss` instead.
  *
  *   <ion-header appBackHeader titleKey="label.pay"></ion-header>
  *   <ion-header appBackHeader dialog titleKey="page.forgot.title" (dismiss)="close()"></ion-header>
@@ -34,7 +34,7 @@ defineCustomElement();
     IonIcon,
     IonTitle,
     TranslatePipe,
-    TokenDirective,
+    TitleTextComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -56,15 +56,10 @@ defineCustomElement();
         }
       </ion-buttons>
       <ion-title>
-        @if (numberTitle()) {
-          <span class="title-text" lang="en"
-            ><span appToken>{{ titleText() }}</span></span
-          >
-        } @else {
-          <span class="title-text" [attr.lang]="titleKey() ? null : 'en'">{{
-            titleKey() ? (titleKey() | translate) : titleText()
-          }}</span>
-        }
+        <app-title-text
+          [text]="titleKey() ? (titleKey() | translate) : titleText()"
+          [attr.lang]="titleKey() ? null : 'en'"
+        />
       </ion-title>
       @if (dialog()) {
         <ion-buttons slot="end">
@@ -82,8 +77,6 @@ export class BackHeaderComponent {
   readonly titleKey = input<string>();
   /** A title shown as it stands, when there is no key. */
   readonly titleText = input<string>('');
-  /** The text title is a number (an invoice number): never broken, shrunk to fit instead. */
-  readonly numberTitle = input(false, { transform: (v: boolean | '') => v !== false });
   /** The header of a dialog: back arrow and close button instead of the stack's back button. */
   readonly dialog = input(false, { transform: (v: boolean | '') => v !== false });
   readonly dismiss = output<void>();

@@ -5,6 +5,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { defineCustomElement } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageService } from '../services/language.service';
+import { TitleTextComponent } from './title-text';
 
 defineCustomElement();
 
@@ -15,7 +16,7 @@ defineCustomElement();
  */
 @Component({
   selector: 'ion-toolbar[appTabToolbar]',
-  imports: [IonButtons, IonMenuButton, IonTitle, TranslatePipe],
+  imports: [IonButtons, IonMenuButton, IonTitle, TitleTextComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { color: 'primary' },
   styleUrl: './tab-toolbar.scss',
@@ -27,9 +28,7 @@ defineCustomElement();
       }
     </ion-buttons>
     @if (titleKey()) {
-      <ion-title
-        ><span class="title-text">{{ titleKey() | translate }}</span></ion-title
-      >
+      <ion-title><app-title-text [text]="titleKey() | translate" /></ion-title>
     } @else {
       <ion-title>
         <img class="logo" src="assets/imgs/brand/logo-white.svg" alt="Kavo TopUp" lang="en" />
