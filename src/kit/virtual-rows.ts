@@ -191,9 +191,11 @@ export class VirtualRowsComponent<T> {
       switchedOn.disconnect();
       this.scroller?.removeEventListener('scroll', onScroll);
     });
-    // After each drawing: the drawn rows' heights, and where the list now sits in the view.
+    // After each drawing: the drawn rows' heights, and where the list now sits in the view. The
+    // window too: its spaces (and a drawn row measured again) change the list's height.
     afterRenderEffect({
       read: () => {
+        this.window();
         this.shown();
         this.measure();
         this.readView();
