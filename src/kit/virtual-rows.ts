@@ -14,7 +14,7 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { rowWindow } from './virtual-rows.window';
+import { RowWindow, rowWindow } from './virtual-rows.window';
 
 /** What a row template is given: the row, and its place among all the rows. */
 export interface VirtualRowContext<T> {
@@ -108,26 +108,33 @@ export class VirtualRowsComponent<T> {
   /** Whether the load-more control has been switched on since the last call. */
   private controlEnabled: () => boolean = () => false;
 
-  protected readonly window = computed(() => {
-    this.measured();
-    const rows = this.rows();
-    const key = this.key();
-    const estimate = this.estimate();
-    const { top, height } = this.view();
-    // Before the view is known, a phone screen's height.
-    const span = height || 900;
-    const margin = span * this.overscan();
-    return rowWindow(
-      rows.length,
-      (i) => this.heights.get(key(rows[i])) ?? estimate,
-      top - margin,
-      top + span + margin,
-    );
-  });
-  protected readonly shown = computed(() => {
-    const { start, end } = this.window();
-    return this.rows().slice(start, end);
-  });
+  protected readonly window = computed(
+    () => {
+      this.measured();
+      const rows = this.rows();
+      const key = this.key();
+      const estimate = this.estimate();
+      const { top, height } = this.view();
+      // Before the view is known, a phone screen's height.
+      const span = height || 900;
+      const margin = span * this.overscan();
+      return rowWindow(
+        rows.length,
+        (i) => this.heights.get(key(rows[i])) ?? estimate,
+        top - margin,
+        top + span + margin,
+      );
+    },
+    { equal: sameWindow },
+  );
+  /** Equal while the same rows are drawn: a new measure or view that moves nothing draws nothing. */
+  protected readonly shown = computed(
+    () => {
+      const { start, end } = this.window();
+      return this.rows().slice(start, end);
+    },
+    { equal: sameRows },
+  );
 
   constructor() {
     let frame = 0;
@@ -184,9 +191,11 @@ export class VirtualRowsComponent<T> {
       switchedOn.disconnect();
       this.scroller?.removeEventListener('scroll', onScroll);
     });
-    // After each drawing: the drawn rows' heights, and where the list now sits in the view.
+    // After each drawing: the drawn rows' heights, and where the list now sits in the view. The
+    // window too: its spaces (and a drawn row measured again) change the list's height.
     afterRenderEffect({
       read: () => {
+        this.window();
         this.shown();
         this.measure();
         this.readView();
@@ -272,6 +281,14 @@ export class VirtualRowsComponent<T> {
       }
     }
   }
+}
+
+function sameWindow(a: RowWindow, b: RowWindow): boolean {
+  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
+}
+
+function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((row, i) => row === b[i]);
 }
 
 /**

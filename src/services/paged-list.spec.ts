@@ -624,6 +624,40 @@ describe('paged list over a kept page 1', () => {
     await vi.waitFor(() => expect(keptValue()).toEqual({ data: ['new1'], last_page: 1 }));
   });
 
+  // Rows the answer repeats keep their objects (and so their drawn rows); an answer that is the
+  // kept page leaves the records as they are.
+  it.each([
+    { name: 'the same page', fresh: ['a', 'b'], same: [true, true], sameArray: true },
+    {
+      name: 'a new row on top, one row changed',
+      fresh: ['c', 'a', 'b*'],
+      same: [false, true, false],
+      sameArray: false,
+    },
+  ])('an answer of $name over the kept rows', async ({ fresh, same, sameArray }) => {
+    const row = (name: string) => ({ id: name.replace('*', ''), name });
+    keptSetup(null);
+    secure.data.set(
+      'kept.transactions',
+      JSON.stringify({ value: { data: [row('a'), row('b')], last_page: 1 }, at: KEPT_AT }),
+    );
+    const answer = new Subject<{ items: PageEnvelope<ReturnType<typeof row>> }>();
+    const list = TestBed.runInInjectionContext(() =>
+      pagedList(() => answer, 'items', 'transactions'),
+    );
+    const loading = list.load();
+    await vi.waitFor(() => expect(list.records().length).toBe(2));
+    const kept = list.records();
+
+    answer.next({ items: { data: fresh.map(row), last_page: 1 } });
+    await loading;
+
+    expect(list.records()).toEqual(fresh.map(row));
+    expect(list.records().map((r) => kept.includes(r))).toEqual(same);
+    expect(list.records() === kept).toBe(sameArray);
+    expect(list.keptAt()).toBeNull();
+  });
+
   it('keeps the kept rows and their time when the answer fails', async () => {
     const helper = keptSetup(['old1']);
     const server = fakeServer(2, [1]);

@@ -252,7 +252,9 @@ export class Pager {
     mark: number,
   ): void {
     if (this.reActiveInfinite) this.switchControl(this.reActiveInfinite, true);
-    source.records.set(page.data);
+    const shown = source.records();
+    const rows = sameAsShown(shown, page.data);
+    if (rows !== shown) source.records.set(rows);
     source.keptAt.set(null);
     if (kept && source.kept) {
       void kept.keep(source.kept, { data: page.data, last_page: page.last_page }, mark);
@@ -291,6 +293,30 @@ export class Pager {
     if (envelope) apply(envelope);
     else on.failed?.();
   }
+}
+
+/**
+ * A page 1 that repeats rows already shown (the kept page, a refresh that found nothing new)
+ * keeps their objects, so that their rows are not drawn again; the records themselves when the
+ * page is exactly what is shown.
+ */
+export function sameAsShown<T>(shown: readonly T[], page: T[]): T[] {
+  if (!shown.length || !page.length) return page;
+  const texts = new Map<string, T>();
+  // A refresh may replace many loaded pages: only the rows near the top are looked at.
+  for (const row of shown.slice(0, page.length * 2)) texts.set(JSON.stringify(row), row);
+  let reused = 0;
+  const rows = page.map((row) => {
+    const before = texts.get(JSON.stringify(row));
+    if (before === undefined) return row;
+    reused++;
+    return before;
+  });
+  const unchanged =
+    reused === page.length &&
+    shown.length === page.length &&
+    rows.every((row, i) => row === shown[i]);
+  return unchanged ? (shown as T[]) : reused ? rows : page;
 }
 
 /** One list with its own pager: the common case. */
