@@ -1,4 +1,4 @@
-import { Component, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../core/navigation.service';
@@ -34,11 +34,17 @@ export class ChangepasswordPage {
   private readonly helper = inject(HelperProvider);
   private readonly navigation = inject(NavigationService);
 
-  /** The request body: a field never touched stays absent. */
-  protected readonly user = signal<PasswordChangeForm>({});
-  protected readonly old_password = this.field('old_password');
-  protected readonly password = this.field('password');
-  protected readonly password_confirmation = this.field('password_confirmation');
+  protected readonly old_password = signal('');
+  protected readonly password = signal('');
+  protected readonly password_confirmation = signal('');
+  /** The request body: an empty field stays absent. */
+  protected readonly user = computed<PasswordChangeForm>(() => {
+    const form: PasswordChangeForm = {};
+    if (this.old_password()) form.old_password = this.old_password();
+    if (this.password()) form.password = this.password();
+    if (this.password_confirmation()) form.password_confirmation = this.password_confirmation();
+    return form;
+  });
   protected readonly canChange = computed(() => canChangePassword(this.user()));
   /** The Enter key in a field and the footer button send the same request. */
   protected readonly sending = new RequestGuard();
@@ -58,14 +64,5 @@ export class ChangepasswordPage {
     await this.auth.logout();
     await this.navigation.pop();
     await this.navigation.pushMain('LoginPage');
-  }
-
-  /** One field of the form as the text a field shows: empty until typed in. */
-  private field(key: keyof PasswordChange): WritableSignal<string> {
-    const value = computed(() => this.user()[key] ?? '') as WritableSignal<string>;
-    value.set = (text: string) => this.user.update((form) => ({ ...form, [key]: text }));
-    value.update = (change) => value.set(change(value()));
-    value.asReadonly = () => value;
-    return value;
   }
 }
