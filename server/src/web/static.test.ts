@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -84,6 +84,10 @@ describe('the built app as a host serves it', () => {
   let server: TestServer;
   let staticDir: string;
   const script = `console.log(${JSON.stringify('kavo '.repeat(2000))});`;
+  const TWINS = [
+    ['chunk-Twin_one.js', `export const a = ${JSON.stringify('a'.repeat(2000))};`],
+    ['chunk-Twin_two.js', `export const b = ${JSON.stringify('b'.repeat(2000))};`],
+  ] as const;
   beforeAll(async () => {
     staticDir = mkdtempSync(join(tmpdir(), 'kavo-static-'));
     mkdirSync(join(staticDir, 'assets'));
@@ -91,6 +95,12 @@ describe('the built app as a host serves it', () => {
     writeFileSync(join(staticDir, 'chunk-Ab_3-xY9.js'), script);
     writeFileSync(join(staticDir, 'assets', 'en.json'), JSON.stringify({ text: 'x'.repeat(4000) }));
     writeFileSync(join(staticDir, 'assets', 'tiny.json'), '{"a":1}');
+    // A build writes many files within one moment, some of one size.
+    const when = new Date('2027-01-05T01:26:00Z');
+    for (const [name, text] of TWINS) {
+      writeFileSync(join(staticDir, name), text);
+      utimesSync(join(staticDir, name), when, when);
+    }
     server = await startServer({ staticDir });
   });
   afterAll(async () => {
@@ -116,6 +126,22 @@ describe('the built app as a host serves it', () => {
       expect(decode(res.rawPayload).toString()).toBe(script);
     }
   });
+
+  it.each(['br', 'gzip'])(
+    'sends each of two files of one size and change time as itself (%s)',
+    async (encoding) => {
+      for (const [name, text] of [...TWINS, ...TWINS]) {
+        const res = await server.app.inject({
+          method: 'GET',
+          url: `/${name}`,
+          headers: { 'accept-encoding': encoding },
+        });
+        const decode = encoding === 'br' ? brotliDecompressSync : gunzipSync;
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(decode(res.rawPayload).toString()).toBe(text);
+      }
+    },
+  );
 
   it.each([
     ['no accepted encoding', '/chunk-Ab_3-xY9.js', 'identity'],

@@ -68,7 +68,8 @@ export function pickEncoding(header: string | string[] | undefined): 'br' | 'gzi
 
 /**
  * Compresses the built files as a real host would. Each file is compressed once per version
- * (its entity tag names size and change time) and kept, so repeated loads cost nothing.
+ * and kept, so repeated loads cost nothing. A version is the file's path with its entity tag:
+ * the tag names only size and change time, which two files written in one moment can share.
  */
 function compressFiles(app: FastifyInstance) {
   const done = new Map<string, Buffer>();
@@ -90,7 +91,8 @@ function compressFiles(app: FastifyInstance) {
     if (!encoding || Number(reply.getHeader('content-length')) < MIN_COMPRESSED_BYTES) {
       return payload;
     }
-    const key = `${encoding} ${String(tag)}`;
+    const path = request.url.split('?')[0];
+    const key = `${encoding} ${path} ${String(tag)}`;
     let body = done.get(key);
     if (body) {
       payload.destroy();
