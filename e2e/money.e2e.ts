@@ -1,9 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sandbox, screenshot, visible, type App, useApp } from './support';
-import { customerApi } from './support/customer-api';
-import { closeReceipt, receiptDialog } from './support/receipt';
-import { listedRows, settled, tabAt } from './support/screens';
+import { sandbox, screenshot, visible, useApp } from './support';
+import { MONEY_FLOWS } from './support/money-flows';
+import { settled, tabAt } from './support/screens';
 import { expectTab, signIn } from './support/session';
 import { underWorker } from './support/worker';
 
@@ -15,91 +14,6 @@ import { underWorker } from './support/worker';
 
 const CONNECTION = 'Connection Error! Please check your device internet access.';
 const CHECKING = 'Not confirmed yet';
-type Total = { total: number };
-
-interface Flow {
-  name: string;
-  /** Fault path, relative to the API base. */
-  path: string;
-  /** Records the request has made on the server. */
-  records(): Promise<number>;
-  /** From the first tab to the confirmed request. */
-  confirm(page: Page): Promise<void>;
-  /** Waits for the outcome the customer is shown, and acknowledges it. */
-  outcome(app: App): Promise<void>;
-}
-
-const yes = (page: Page) => page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
-
-const FLOWS: Flow[] = [
-  {
-    name: 'airtime',
-    path: 'phonebill/buy_phone_bill',
-    records: async () =>
-      (await customerApi<{ phonebills: Total }>('phonebill?page=1&complete=1')).phonebills.total,
-    confirm: async (page) => {
-      await tabAt(page, 4).click();
-      await expect.poll(() => listedRows(page)).toBeGreaterThan(0);
-      await visible(page).locator('ion-button.buy-topup').click();
-      await visible(page).locator('ion-button.buy').waitFor();
-      await settled(page);
-      await visible(page).locator('ion-button.buy').click();
-      await yes(page);
-    },
-    outcome: async ({ page }) => {
-      const receipt = receiptDialog(page);
-      await receipt.getByText('Successfully purchased mobile topup.').waitFor({ timeout: 30_000 });
-      await closeReceipt(page);
-      await expectTab(page, 4);
-    },
-  },
-  {
-    name: 'top-up',
-    path: 'topup/make_topup',
-    records: async () => (await customerApi<{ topups: Total }>('topup?page=1')).topups.total,
-    confirm: async (page) => {
-      await tabAt(page, 2).click();
-      await visible(page).locator('.add-money').click();
-      await visible(page).locator('ion-input.amount input').fill('100000');
-      await visible(page).locator('ion-button.pay').click();
-      const mpu = visible(page).locator('ion-item.method').filter({ hasText: 'mpu' });
-      await expect.poll(() => mpu.count()).toBe(1);
-      await settled(page);
-      await mpu.locator('ion-button').click();
-    },
-    outcome: async ({ context, page }) => {
-      const popup = await context.waitForEvent('page', { timeout: 30_000 });
-      await popup.locator('#pay').waitFor();
-      await popup.close();
-      const alert = page.locator('ion-alert');
-      await alert.getByText(/successfully saved as record/).waitFor();
-      await alert.getByRole('button', { name: 'Ok' }).click();
-    },
-  },
-  {
-    name: 'cancel',
-    path: 'transaction/cancel',
-    // Cancelled codes leave the four pending ones.
-    records: async () =>
-      4 - (await customerApi<{ transactions: Total }>('transaction/pending')).transactions.total,
-    confirm: async (page) => {
-      await tabAt(page, 3).click();
-      await expect.poll(() => visible(page).locator('ion-item.code').count()).toBe(4);
-      await settled(page);
-      await visible(page).locator('ion-item.code').first().locator('ion-button.cancel').click();
-      await yes(page);
-    },
-    outcome: async ({ page }) => {
-      const alert = page.locator('ion-alert');
-      await alert
-        .getByText('Successfully cancelled your topup transaction.')
-        .waitFor({ timeout: 30_000 });
-      await alert.getByRole('button', { name: 'Ok' }).click();
-      await expectTab(page, 3);
-    },
-  },
-];
-
 interface Case {
   fault: string;
   inject(path: string): Parameters<typeof sandbox.fault>[0];
@@ -177,7 +91,7 @@ async function shownTexts(page: Page): Promise<string[]> {
   return shown;
 }
 
-describe.each(FLOWS)('$name', (flow) => {
+describe.each(MONEY_FLOWS)('$name', (flow) => {
   const opened = useApp();
   beforeEach(() => sandbox.reset());
 
@@ -228,7 +142,7 @@ describe('an unconfirmed purchase after its screen has gone', () => {
     await page.goto(app.baseUrl + '/');
     await underWorker(page);
     await signIn(app);
-    const [airtime] = FLOWS;
+    const [airtime] = MONEY_FLOWS;
     const before = await airtime.records();
     const keys = keysSent(context, airtime.path);
     await sandbox.fault({ path: airtime.path, lose: true, count: 1000 });
