@@ -673,14 +673,47 @@ describe('paged list over a kept page 1', () => {
 
   it('with nothing kept loads as before, behind the indicator', async () => {
     const helper = keptSetup(null);
-    const server = fakeServer(2);
-    const list = keptList(server.operation);
+    const answer = new Subject<Answer>();
+    const list = keptList(() => answer);
 
-    await list.load();
+    const loading = list.load();
+    await vi.waitFor(() => expect(helper.log).toEqual(['check', 'show']));
+    answer.next({ items: { data: ['new1'], last_page: 1 } });
+    await loading;
 
-    expect(list.records()).toEqual(pageRecords(1));
+    expect(list.records()).toEqual(['new1']);
     expect(list.keptAt()).toBeNull();
     expect(helper.log).toEqual(['check', 'show', 'hide']);
+  });
+
+  // The store's reads can wait behind the sign-in's writes: page 1 is asked meanwhile, and a
+  // kept page read after the answer is not drawn over it (an empty page 1 included).
+  it.each([
+    { name: 'rows', fresh: ['new1'] },
+    { name: 'no rows', fresh: [] },
+  ])('an answer with $name that comes before the kept read', async ({ fresh }) => {
+    const helper = keptSetup(['old1', 'old2']);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const get = secure.get.bind(secure);
+    vi.spyOn(secure, 'get').mockImplementation((key) => held.then(() => get(key)));
+    const requests: number[] = [];
+    const answer = new Subject<Answer>();
+    const list = keptList((page) => {
+      requests.push(page);
+      return answer;
+    });
+
+    const loading = list.load();
+    await vi.waitFor(() => expect(requests).toEqual([1]));
+    answer.next({ items: { data: fresh, last_page: 1 } });
+    await vi.waitFor(() => expect(helper.log).toEqual(['check']));
+    release();
+    await loading;
+
+    expect(list.records()).toEqual(fresh);
+    expect(list.keptAt()).toBeNull();
+    expect(helper.showLoading).not.toHaveBeenCalled();
   });
 
   it('offline on the kept state asks nothing until the sign-in is back, then page 1', async () => {

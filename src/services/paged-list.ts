@@ -211,7 +211,12 @@ export class Pager {
     const kept = source.kept ? this.injector.get(KeptState) : null;
     const mark = kept?.mark() ?? 0;
     const first = (async () => {
-      if (fromKept && kept && source.kept && !source.records().length) {
+      const keptFirst = fromKept && kept && source.kept && !source.records().length;
+      if (keptFirst && !this.offline.active()) {
+        await this.keptBeside(source, kept, source.kept, round, mark, options, settled);
+        return;
+      }
+      if (keptFirst) {
         await this.drawKept(kept, source, source.kept, round);
         if (round !== this.round) return;
       }
@@ -232,17 +237,62 @@ export class Pager {
     return first;
   }
 
+  /**
+   * Page 1 asked at once, beside the kept page's read: the kept rows fill the list only while
+   * the answer is out, so a read that waits behind the store's writes never holds the answer
+   * back, and is not drawn over it. The indicator shows once the read has found nothing to
+   * draw, if the answer is still out.
+   */
+  private async keptBeside<T>(
+    source: PageSource<T>,
+    kept: KeptState,
+    name: KeptName,
+    round: number,
+    mark: number,
+    options: RunOptions,
+    settled?: () => void,
+  ): Promise<void> {
+    let answered = false;
+    let out = true;
+    let indicator = false;
+    const read = this.drawKept(kept, source, name, round, () => answered).then((drawn) => {
+      if (drawn || !out || options.indicator === false) return;
+      indicator = true;
+      this.helper.showLoading();
+    });
+    await this.request(
+      source,
+      1,
+      { ...options, indicator: false },
+      (page) => {
+        answered = true;
+        this.restart(source, page, kept, mark);
+      },
+      {
+        settled: () => {
+          out = false;
+          if (indicator) this.helper.hideLoading();
+          settled?.();
+        },
+      },
+    );
+    await read;
+  }
+
+  /** Draws the kept page 1 unless the round has moved on or `fresh` says page 1 is drawn. */
   private async drawKept<T>(
     kept: KeptState,
     source: PageSource<T>,
     name: KeptName,
     round: number,
-  ): Promise<void> {
+    fresh: () => boolean = () => false,
+  ): Promise<boolean> {
     const entry = await kept.read<PageEnvelope<T>>(name);
-    if (round !== this.round || !entry || source.records().length) return;
-    if (!Array.isArray(entry.value?.data)) return;
+    if (round !== this.round || fresh() || !entry || source.records().length) return false;
+    if (!Array.isArray(entry.value?.data)) return false;
     source.records.set(entry.value.data);
     source.keptAt.set(entry.at);
+    return true;
   }
 
   private restart<T>(
