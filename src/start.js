@@ -16,12 +16,19 @@
   /** @typedef {{ body: Credentials; answer: Promise<Answer>; firstPage: Promise<Answer | null> }} Sent */
   /** @type {(sent: Sent | null) => void} */
   let settle = () => undefined;
+  /** @typedef {{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }} Sealed */
+  /** @typedef {{ key: CryptoKey; values: Map<string, Sealed> }} SealedStore */
+  /** @type {(store: SealedStore | null) => void} */
+  let sealedRead = () => undefined;
+  /** @type {Promise<SealedStore | null>} */
+  const sealed = new Promise((resolve) => (sealedRead = resolve));
   /** A store that has not answered by then is left to the app; nothing is sent after it. */
   const GIVE_UP_MS = 3000;
   let gaveUp = false;
   const watchdog = setTimeout(() => {
     gaveUp = true;
     settle(null);
+    sealedRead(null);
   }, GIVE_UP_MS);
   /** @type {Promise<Sent | null>} */
   const started = new Promise((resolve) => (settle = resolve));
@@ -112,6 +119,22 @@
     }
   };
 
+  let sealedTaken = false;
+  Object.defineProperty(window, 'kavoStartSecrets', {
+    value: Object.freeze({
+      /**
+       * The secure store as this script read it (its key and every value, still sealed), once,
+       * for the app's store to answer its first reads with; null when it was not read.
+       * @returns {Promise<SealedStore | null>}
+       */
+      take() {
+        if (sealedTaken) return Promise.resolve(null);
+        sealedTaken = true;
+        return sealed;
+      },
+    }),
+  });
+
   /** @returns {Promise<{ key?: CryptoKey; password?: Sealed; token?: Sealed }>} */
   const readSecrets = () =>
     new Promise((resolve, reject) => {
@@ -124,11 +147,19 @@
         const tx = db.transaction(['keys', 'values'], 'readonly');
         const key = tx.objectStore('keys').get('master');
         const values = tx.objectStore('values');
-        const password = values.get('password');
-        const token = values.get('id_token');
+        const keys = values.getAllKeys();
+        const all = values.getAll();
         tx.oncomplete = () => {
           db.close();
-          resolve({ key: key.result, password: password.result, token: token.result });
+          /** @type {Map<string, Sealed>} */
+          const found = new Map();
+          keys.result.forEach((k, i) => typeof k === 'string' && found.set(k, all.result[i]));
+          sealedRead(key.result ? { key: key.result, values: found } : null);
+          resolve({
+            key: key.result,
+            password: found.get('password'),
+            token: found.get('id_token'),
+          });
         };
         tx.onerror = tx.onabort = () => {
           db.close();
@@ -137,7 +168,6 @@
       };
     });
 
-  /** @typedef {{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }} Sealed */
   /** @param {CryptoKey} key @param {Sealed} sealed */
   const unseal = async (key, sealed) =>
     JSON.parse(
@@ -217,6 +247,8 @@
   send()
     .catch(() => null)
     .then((sent) => {
+      // Not read (or not to the end): the app's store reads for itself.
+      sealedRead(null);
       clearTimeout(watchdog);
       settle(sent);
     });

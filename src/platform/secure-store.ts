@@ -8,7 +8,7 @@ import { NATIVE_PLATFORM } from './native';
   useFactory: () =>
     inject(NATIVE_PLATFORM)
       ? new KeychainSecureStore()
-      : new WebCryptoSecureStore(indexedDB, crypto),
+      : new WebCryptoSecureStore(indexedDB, crypto, startSnapshot()),
 })
 export abstract class SecureStore {
   abstract get(key: string): Promise<string | null>;
@@ -66,9 +66,26 @@ const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const MASTER_KEY = 'master';
 
+/** The store as the start script read it, in one transaction: its key and every sealed value. */
+export interface SealedSnapshot {
+  key: CryptoKey;
+  values: Map<string, SealedValue>;
+}
+
+/** The start script's read of the store (`src/start.js`), taken once; null when there is none. */
+function startSnapshot(): Promise<SealedSnapshot | null> | null {
+  const handle = (globalThis as { kavoStartSecrets?: { take(): Promise<SealedSnapshot | null> } })
+    .kavoStartSecrets;
+  return handle ? handle.take().catch(() => null) : null;
+}
+
 /**
  * Browser secure store: AES-GCM-256 under a non-extractable CryptoKey that lives in IndexedDB
  * (the browser keeps the key material out of reach of script), a fresh IV for every write.
+ *
+ * Given the start script's read (`snapshot`), the reads of the start are answered from it
+ * (decrypted here, as from the database) until the first write or removal, which leaves every
+ * later read to the database: a new connection's first answers come late on a slow phone.
  */
 export class WebCryptoSecureStore extends SecureStore {
   private db?: Promise<IDBDatabase>;
@@ -77,14 +94,22 @@ export class WebCryptoSecureStore extends SecureStore {
   constructor(
     private readonly idb: IDBFactory,
     private readonly webCrypto: Crypto,
+    private snapshot: Promise<SealedSnapshot | null> | null = null,
   ) {
     super();
   }
 
   async get(key: string): Promise<string | null> {
-    const sealed = await this.request<SealedValue | undefined>(VALUE_STORE, 'readonly', (s) =>
-      s.get(key),
-    );
+    const snapshot = this.snapshot && (await this.snapshot);
+    let sealed: SealedValue | undefined;
+    if (snapshot && this.snapshot) {
+      this.key ??= Promise.resolve(snapshot.key);
+      sealed = snapshot.values.get(key);
+    } else {
+      sealed = await this.request<SealedValue | undefined>(VALUE_STORE, 'readonly', (s) =>
+        s.get(key),
+      );
+    }
     if (!sealed) return null;
     const plain = await this.webCrypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv },
@@ -95,6 +120,7 @@ export class WebCryptoSecureStore extends SecureStore {
   }
 
   async set(key: string, value: string): Promise<void> {
+    this.snapshot = null;
     const iv = this.webCrypto.getRandomValues(new Uint8Array(12));
     const data = await this.webCrypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -106,6 +132,7 @@ export class WebCryptoSecureStore extends SecureStore {
   }
 
   async remove(key: string): Promise<void> {
+    this.snapshot = null;
     await this.request(VALUE_STORE, 'readwrite', (s) => s.delete(key));
   }
 

@@ -262,6 +262,34 @@ describe('AuthService login', () => {
     w.auth.logout();
   });
 
+  // A sign-in from the login screen counts once the session is stored (the screens after it
+  // take it as kept); the sign-in again with the stored credentials goes on at once, and the
+  // store still answers later reads after its writes.
+  it.each([
+    { name: 'the login', waits: true },
+    { name: 'the sign-in again at start', waits: false },
+  ])('$name and the store writes of its session', async ({ waits }) => {
+    const w = await setup({ id_token: 'old', password: 'kavo1234', mobile: '09790000001' });
+    const secure = TestBed.inject(SecureStore);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const set = secure.set.bind(secure);
+    vi.spyOn(secure, 'set').mockImplementation((key, value) => held.then(() => set(key, value)));
+    let done = false;
+    const signing = (
+      waits ? w.auth.login(CREDENTIALS) : w.auth.signInAgain(CREDENTIALS, 'start')
+    ).then(() => (done = true));
+    await settle();
+    answerLogin(w);
+    await settle();
+    expect(done).toBe(!waits);
+    const token = w.storage.get('id_token');
+    release();
+    await signing;
+    expect(await token).toBe(TOKEN);
+    w.auth.logout();
+  });
+
   const failures: [string, (req: TestRequest) => void, string][] = [
     [
       'wrong password',

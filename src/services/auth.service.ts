@@ -106,7 +106,7 @@ export class AuthService extends RestClient {
    */
   async login(credentials: Credentials, unverified?: (message: string) => void): Promise<boolean> {
     const how = { indicator: true, alertOn: ANY_FAILURE };
-    return (await this.signIn(credentials, how, unverified)) === 'signed-in';
+    return (await this.signIn(credentials, how, unverified, true)) === 'signed-in';
   }
 
   /**
@@ -124,10 +124,16 @@ export class AuthService extends RestClient {
     );
   }
 
+  /**
+   * `stored`: whether the session is stored before the sign-in counts as done. The sign-in
+   * again with the stored credentials need not wait: an app closed meanwhile keeps the session
+   * it started with.
+   */
   private async signIn(
     credentials: Credentials,
     how: YesNoOptions,
     unverified?: (message: string) => void,
+    stored = false,
   ): Promise<SignInOutcome> {
     // Screens hold an empty text until their own read of the subscriber id lands.
     const pushid = credentials.pushid || (await this.storage.get<string>('userPushId')) || null;
@@ -154,6 +160,7 @@ export class AuthService extends RestClient {
       if (failure.unanswered) return 'unanswered';
       return failure.refused ? 'refused' : 'failed';
     }
+    // The store answers every later read after these writes (and logs a failed one).
     const writes = [
       this.storage.set('mobile', credentials.mobile),
       this.storage.set('password', credentials.password),
@@ -165,7 +172,7 @@ export class AuthService extends RestClient {
     this.loop.scheduleRefresh();
     // Beside the first profile fetch: the transactions tab, opened next, finds its page asked.
     this.api.askTransactionsEarly();
-    await Promise.all(writes);
+    if (stored) await Promise.all(writes);
     // The money requests a closed app left unconfirmed are asked again, now that it can.
     this.started(credentials.mobile);
     return 'signed-in';

@@ -116,6 +116,32 @@ describe('StorageService', () => {
     }
   });
 
+  it('starts reads in a row side by side, answers them in order, and holds a write behind them', async () => {
+    await storage.set('password', 'pw');
+    await storage.set('id_token', 'tk');
+    const held = new Map<string, () => void>();
+    const get = secure.get.bind(secure);
+    const spy = vi
+      .spyOn(secure, 'get')
+      .mockImplementation((key) => new Promise<void>((r) => held.set(key, r)).then(() => get(key)));
+    const done: string[] = [];
+    const ops = [
+      storage.get('password').then((v) => done.push(`password ${v}`)),
+      storage.get('id_token').then((v) => done.push(`id_token ${v}`)),
+      storage.set('id_token', 'new').then(() => done.push('write')),
+    ];
+    await vi.waitFor(() => expect([...held.keys()]).toEqual(['password', 'id_token']));
+    held.get('id_token')?.();
+    await new Promise((r) => setTimeout(r, 10));
+    // The later read is in, the earlier one is not: nothing is answered out of turn.
+    expect(done).toEqual([]);
+    held.get('password')?.();
+    await Promise.all(ops);
+    expect(done).toEqual(['password pw', 'id_token tk', 'write']);
+    spy.mockRestore();
+    expect(await storage.get('id_token')).toBe('new');
+  });
+
   it('keeps going after a failed write, without reporting it', async () => {
     const failing = vi.spyOn(plain, 'set').mockRejectedValueOnce(new Error('disk full'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -36,7 +36,8 @@ export interface StoreChange {
 
 /**
  * The app's persistent key-value store. Values are kept as JSON and returned whole; operations
- * run one after another, so they complete in the order they were issued. `changes` announces
+ * complete in the order they were issued: a write once all before it are done, a read once the
+ * writes before it are (reads in a row run side by side). `changes` announces
  * every write and removal once it is done, so that readers need not poll; writing the value a
  * key already holds is skipped and announces nothing.
  */
@@ -45,13 +46,15 @@ export class StorageService {
   private readonly plain = inject(KeyValueStore);
   private readonly secure = inject(SecureStore);
   private tail: Promise<unknown> = Promise.resolve();
+  /** Settles once the last write or removal issued, and all before it, are done. */
+  private writes: Promise<unknown> = Promise.resolve();
   private readonly changesSubject = new Subject<StoreChange>();
   readonly changes: Observable<StoreChange> = this.changesSubject.asObservable();
   /** The text each key was last given through this service (absent: unknown or removed). */
   private readonly written = new Map<StoreKey, string>();
 
   get<T = unknown>(key: StoreKey): Promise<T | null> {
-    const read = this.enqueue(() =>
+    const read = this.enqueueRead(() =>
       SECURE_KEYS.has(key) ? this.getSecure(key) : this.getPlain(key),
     );
     // A failed read never completes: the caller's field keeps its initial value.
@@ -142,8 +145,25 @@ export class StorageService {
     });
   }
 
+  /** A write or removal: it starts once everything issued before it is done. */
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = this.tail.then(op, op);
+    this.tail = run.catch(() => undefined);
+    this.writes = this.tail;
+    return run;
+  }
+
+  /**
+   * A read: it starts once the writes issued before it are done, beside the reads issued since
+   * (each store read waits for the page's other work, one after another they add up), and it
+   * completes in its turn.
+   */
+  private enqueueRead<T>(op: () => Promise<T>): Promise<T> {
+    const started = this.writes.then(op, op);
+    const run = this.tail.then(
+      () => started,
+      () => started,
+    );
     this.tail = run.catch(() => undefined);
     return run;
   }
