@@ -2,7 +2,14 @@
 // from the app's IndexedDB store in one transaction, decrypt them, send the login, then
 // transactions page 1 with its token, and draw the rows. No framework, nothing else.
 (async () => {
-  navigator.serviceWorker.register('sw.js', { scope: './' });
+  // The app's content policy (it comes with every file the sandbox serves) takes a worker's
+  // address only through a Trusted Types policy.
+  const worker = window.trustedTypes
+    ? trustedTypes
+        .createPolicy('default', { createScriptURL: (url) => (url === 'sw.js' ? url : '') })
+        .createScriptURL('sw.js')
+    : 'sw.js';
+  navigator.serviceWorker.register(worker, { scope: './' });
   // FLOOR ({ apiKey, uuid }) is written above this file by the bench that serves it.
   const settings = FLOOR;
   const plain = (key) => JSON.parse(localStorage.getItem('kavo.' + key) ?? 'null');
