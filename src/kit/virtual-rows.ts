@@ -107,6 +107,12 @@ export class VirtualRowsComponent<T> {
   private listHeight = -1;
   /** Whether the load-more control has been switched on since the last call. */
   private controlEnabled: () => boolean = () => false;
+  /**
+   * The rows beyond the view wait until the first rows in it are drawn and measured: they come
+   * a frame later, so that the first rows show sooner and in a shorter task.
+   */
+  private readonly ahead = signal(false);
+  private aheadAsked = false;
 
   protected readonly window = computed(
     () => {
@@ -117,7 +123,7 @@ export class VirtualRowsComponent<T> {
       const { top, height } = this.view();
       // Before the view is known, a phone screen's height.
       const span = height || 900;
-      const margin = span * this.overscan();
+      const margin = this.ahead() ? span * this.overscan() : 0;
       return rowWindow(
         rows.length,
         (i) => this.heights.get(key(rows[i])) ?? estimate,
@@ -138,6 +144,7 @@ export class VirtualRowsComponent<T> {
 
   constructor() {
     let frame = 0;
+    let firstRows = 0;
     const onScroll = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
@@ -186,6 +193,7 @@ export class VirtualRowsComponent<T> {
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(frame);
       cancelAnimationFrame(remeasure);
+      cancelAnimationFrame(firstRows);
       resize.disconnect();
       rowResize.disconnect();
       switchedOn.disconnect();
@@ -196,12 +204,26 @@ export class VirtualRowsComponent<T> {
     afterRenderEffect({
       read: () => {
         this.window();
-        this.shown();
-        this.measure();
-        this.readView();
-        this.recheckEnd();
+        const rows = this.shown();
+        if (!this.aheadAsked && rows.length) {
+          // The first rows are measured in the next frame, which lays them out anyway, not in
+          // a layout forced into the task that drew them; the rows beyond the view follow.
+          this.aheadAsked = true;
+          firstRows = requestAnimationFrame(() => {
+            this.settle();
+            this.ahead.set(true);
+          });
+          return;
+        }
+        this.settle();
       },
     });
+  }
+
+  private settle(): void {
+    this.measure();
+    this.readView();
+    this.recheckEnd();
   }
 
   /**
