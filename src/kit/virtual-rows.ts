@@ -174,7 +174,9 @@ export class VirtualRowsComponent<T> {
         this.scroller = scroller;
         scroller.addEventListener('scroll', onScroll, { passive: true });
         resize.observe(scroller);
-        this.readView();
+        // Read in the next frame, which lays the list out anyway: read now, it would force that
+        // layout into the task that drew the first rows.
+        onScroll();
       });
       // A load-more control switched on again (a refresh after a failed page) with the view
       // already at the end would wait for the next scroll: it is asked to look at once.

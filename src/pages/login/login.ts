@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NavigationService } from '../../core/navigation.service';
-import { nextTask } from '../../core/next-task';
 import { LanguageSwitchComponent } from '../../kit/language-switch';
 import { OneRequestDirective } from '../../kit/one-request.directive';
 import { TextFieldComponent } from '../../kit/text-field';
@@ -73,10 +72,7 @@ export class LoginPage implements OnInit {
   protected async login(): Promise<void> {
     if (!this.canLogin() || !this.helper.checkNetwork()) return;
     const unverified = (message: string) => void this.offerVerification(message);
-    if (!(await this.auth.login(this.userData(), unverified))) return;
-    // The sign-in's own work ends its task; the tab container is built in the next.
-    await nextTask();
-    await this.navigation.openTabs(1);
+    if (await this.auth.login(this.userData(), unverified)) await this.navigation.openTabs(1);
   }
 
   /**
