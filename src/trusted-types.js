@@ -46,4 +46,14 @@
       return null;
     },
   });
+
+  // The first cleaning runs DOMPurify's code cold, several times slower than the ones after it:
+  // it is run once while the browser is idle, not when the first screen with icons is built.
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(function () {
+      clean(
+        '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M0 0h24v24H0z"/></svg>',
+      );
+    });
+  }
 })();

@@ -108,11 +108,14 @@ export class VirtualRowsComponent<T> {
   /** Whether the load-more control has been switched on since the last call. */
   private controlEnabled: () => boolean = () => false;
   /**
-   * The rows beyond the view wait until the first rows in it are drawn and measured: they come
-   * a frame later, so that the first rows show sooner and in a shorter task.
+   * How far the first drawing has come: the upper half of the view, then the whole view, then
+   * the rows beyond it. Each step is drawn in the frame after the one that drew the step before
+   * (and measured there, where that frame's layout is done anyway), so that the first rows show
+   * sooner and no step is one long task.
    */
-  private readonly ahead = signal(false);
-  private aheadAsked = false;
+  private readonly stage = signal<0 | 1 | 2>(0);
+  /** The stage whose next step is asked for. */
+  private stageAsked = -1;
 
   protected readonly window = computed(
     () => {
@@ -123,12 +126,14 @@ export class VirtualRowsComponent<T> {
       const { top, height } = this.view();
       // Before the view is known, a phone screen's height.
       const span = height || 900;
-      const margin = this.ahead() ? span * this.overscan() : 0;
+      const stage = this.stage();
+      const reach = stage === 0 ? span / 2 : span;
+      const margin = stage === 2 ? span * this.overscan() : 0;
       return rowWindow(
         rows.length,
         (i) => this.heights.get(key(rows[i])) ?? estimate,
         top - margin,
-        top + span + margin,
+        top + reach + margin,
       );
     },
     { equal: sameWindow },
@@ -144,7 +149,7 @@ export class VirtualRowsComponent<T> {
 
   constructor() {
     let frame = 0;
-    let firstRows = 0;
+    let nextStage = 0;
     const onScroll = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
@@ -195,7 +200,7 @@ export class VirtualRowsComponent<T> {
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(frame);
       cancelAnimationFrame(remeasure);
-      cancelAnimationFrame(firstRows);
+      cancelAnimationFrame(nextStage);
       resize.disconnect();
       rowResize.disconnect();
       switchedOn.disconnect();
@@ -207,13 +212,12 @@ export class VirtualRowsComponent<T> {
       read: () => {
         this.window();
         const rows = this.shown();
-        if (!this.aheadAsked && rows.length) {
-          // The first rows are measured in the next frame, which lays them out anyway, not in
-          // a layout forced into the task that drew them; the rows beyond the view follow.
-          this.aheadAsked = true;
-          firstRows = requestAnimationFrame(() => {
+        const stage = this.stage();
+        if (stage < 2 && rows.length && this.stageAsked < stage) {
+          this.stageAsked = stage;
+          nextStage = requestAnimationFrame(() => {
             this.settle();
-            this.ahead.set(true);
+            this.stage.set(stage === 0 ? 1 : 2);
           });
           return;
         }
