@@ -1,3 +1,5 @@
+import { Signal, signal } from '@angular/core';
+
 interface YieldingScheduler {
   yield?: () => Promise<void>;
 }
@@ -18,4 +20,14 @@ export function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+/**
+ * False until the task after the one that called it: what a template puts behind it is built in
+ * a task of its own, after the rest of the screen.
+ */
+export function afterThisTask(): Signal<boolean> {
+  const later = signal(false);
+  void nextTask().then(() => later.set(true));
+  return later.asReadonly();
 }
