@@ -108,14 +108,17 @@ export class VirtualRowsComponent<T> {
   /** Whether the load-more control has been switched on since the last call. */
   private controlEnabled: () => boolean = () => false;
   /**
-   * How far the first drawing has come: the upper half of the view, then the whole view, then
-   * the rows beyond it. Each step is drawn in the frame after the one that drew the step before
-   * (and measured there, where that frame's layout is done anyway), so that the first rows show
-   * sooner and no step is one long task.
+   * How far the first drawing has come, in half views from the top: the upper half of the view,
+   * the whole view, then half a view further each time until the rows beyond it are all drawn.
+   * Each step is drawn in the frame after the one that drew the step before (and measured there,
+   * where that frame's layout is done anyway), so that the first rows show sooner and no step is
+   * one long task.
    */
-  private readonly stage = signal<0 | 1 | 2>(0);
+  private readonly stage = signal(0);
   /** The stage whose next step is asked for. */
   private stageAsked = -1;
+  /** The last stage: the view and the rows beyond it on each side. */
+  private readonly lastStage = computed(() => 1 + Math.ceil(2 * this.overscan()));
 
   protected readonly window = computed(
     () => {
@@ -127,13 +130,13 @@ export class VirtualRowsComponent<T> {
       // Before the view is known, a phone screen's height.
       const span = height || 900;
       const stage = this.stage();
-      const reach = stage === 0 ? span / 2 : span;
-      const margin = stage === 2 ? span * this.overscan() : 0;
+      const margin = span * this.overscan();
+      const last = stage >= this.lastStage();
       return rowWindow(
         rows.length,
         (i) => this.heights.get(key(rows[i])) ?? estimate,
-        top - margin,
-        top + reach + margin,
+        last ? top - margin : top,
+        last ? top + span + margin : top + ((stage + 1) * span) / 2,
       );
     },
     { equal: sameWindow },
@@ -213,11 +216,11 @@ export class VirtualRowsComponent<T> {
         this.window();
         const rows = this.shown();
         const stage = this.stage();
-        if (stage < 2 && rows.length && this.stageAsked < stage) {
+        if (stage < this.lastStage() && rows.length && this.stageAsked < stage) {
           this.stageAsked = stage;
           nextStage = requestAnimationFrame(() => {
             this.settle();
-            this.stage.set(stage === 0 ? 1 : 2);
+            this.stage.set(stage + 1);
           });
           return;
         }
