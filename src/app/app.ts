@@ -5,7 +5,9 @@ import {
   DOCUMENT,
   Signal,
   computed,
+  effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -46,6 +48,9 @@ export interface MenuEntry {
 }
 
 const icon = (name: string) => `svg/${name}.svg`;
+
+/** The menu's entries drawn in one task while it waits to be opened. */
+const ENTRIES_PER_STEP = 3;
 
 /**
  * The root of the running app: the main navigation stack, the side menu between the app's areas,
@@ -93,8 +98,15 @@ export class MyApp implements AfterViewInit {
   readonly pushId = cfg.pushId;
   /** The menu header's record; no name after a logout or a lost session. */
   readonly customer = computed<Partial<Customer>>(() => this.customers.record() ?? {});
-  /** Nobody reaches the menu before a customer record is stored (a sign-in). */
-  protected readonly menuWanted = computed(() => this.customers.record() !== null);
+  /**
+   * Nobody reaches the menu before a customer record is stored (a sign-in); it is drawn once the
+   * browser is idle after that, its entries a few at a time, so that it never holds up the first
+   * signed-in screen.
+   */
+  protected readonly menuWanted = signal(false);
+  /** How many of the menu's entries are drawn. */
+  private readonly drawnEntries = signal(0);
+  protected readonly shownEntries = computed(() => this.entries.slice(0, this.drawnEntries()));
   /** The language switch offers the other language, by its own name. */
   protected readonly languageEntry = computed(() => `Change ${this.language.changeLanguage()}`);
 
@@ -156,6 +168,28 @@ export class MyApp implements AfterViewInit {
     { text: this.languageEntry, icon: icon('cog-outline'), run: () => this.myLanguage() },
     { key: 'page.app.logout', icon: icon('log-out-outline'), run: () => void this.showConfirm() },
   ];
+
+  constructor() {
+    const signedIn = effect(() => {
+      if (this.customers.record() === null) return;
+      signedIn.destroy();
+      void this.drawMenu();
+    });
+  }
+
+  private async drawMenu(): Promise<void> {
+    await idleMoment();
+    this.menuWanted.set(true);
+    while (this.drawnEntries() < this.entries.length) {
+      await idleMoment();
+      this.drawnEntries.update((n) => n + ENTRIES_PER_STEP);
+    }
+  }
+
+  /** A menu opened before all its entries are drawn shows them all. */
+  protected drawAllEntries(): void {
+    this.drawnEntries.set(this.entries.length);
+  }
 
   ngAfterViewInit(): void {
     nameOverlays(this.doc);
@@ -245,6 +279,15 @@ export class MyApp implements AfterViewInit {
       console.warn('shell: feedback not shown', err);
     }
   }
+}
+
+/** A moment the browser is idle (at most a second away), or a moment later where it tells none. */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
+  });
 }
 
 /**

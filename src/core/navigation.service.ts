@@ -9,6 +9,7 @@ import {
 import type { ModalOptions } from '@ionic/angular';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { BackKey } from '../platform/back-key';
+import { nextTask } from './next-task';
 import { DialogName, PageName, ParamsArg, ResultArg, ScreenParams, ScreenResult } from './screens';
 
 export interface ScreenEntry {
@@ -122,6 +123,8 @@ export class NavigationService {
   private main?: HTMLIonNavElement;
   private host?: StackHost;
   private opening = false;
+  /** Whether the main stack has had a root. */
+  private rooted = false;
   private reporting?: Promise<void>;
 
   attachMain(nav: HTMLIonNavElement): void {
@@ -205,7 +208,11 @@ export class NavigationService {
     return this.safely(`root ${name}`, async () => {
       const component = await this.screen(name);
       if (!component) return false;
+      // A new root is a whole screen: built in a task of its own, not in the one of the tap or
+      // the answer that asked for it. The first screen at start has nothing to wait for.
+      if (this.rooted) await nextTask();
       await this.mainStack().setRoot(component, params[0] as Props);
+      this.rooted = true;
       return true;
     });
   }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, model } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { defineCustomElement } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { afterThisTask } from '../core/next-task';
 
 defineCustomElement();
 
@@ -25,15 +26,19 @@ defineCustomElement();
       padding-top: 0;
     }
   `,
+  // The toolbar keeps the bar's height while the bar itself is built in the next task.
   template: `
-    <ion-searchbar
-      [value]="terms()"
-      [placeholder]="'label.search' | translate"
-      [debounce]="0"
-      (ionInput)="terms.set($event.detail.value ?? '')"
-    ></ion-searchbar>
+    @if (built()) {
+      <ion-searchbar
+        [value]="terms()"
+        [placeholder]="'label.search' | translate"
+        [debounce]="0"
+        (ionInput)="terms.set($event.detail.value ?? '')"
+      ></ion-searchbar>
+    }
   `,
 })
 export class SearchToolbarComponent {
   readonly terms = model('');
+  protected readonly built = afterThisTask();
 }

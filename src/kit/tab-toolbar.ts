@@ -4,6 +4,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { defineCustomElement } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { afterThisTask } from '../core/next-task';
 import { LanguageService } from '../services/language.service';
 import { TitleTextComponent } from './title-text';
 
@@ -22,9 +23,12 @@ defineCustomElement();
   styleUrl: './tab-toolbar.scss',
   template: `
     <ion-buttons slot="start">
-      <!-- Made again per language: the button copies its aria-label once, when it loads. -->
-      @for (lang of [lang()]; track lang) {
-        <ion-menu-button [attr.aria-label]="'info.menu' | translate"></ion-menu-button>
+      <!-- Made again per language: the button copies its aria-label once, when it loads. It
+        comes in the task after the bar (it hides itself until the side menu is drawn). -->
+      @if (built()) {
+        @for (lang of [lang()]; track lang) {
+          <ion-menu-button [attr.aria-label]="'info.menu' | translate"></ion-menu-button>
+        }
       }
     </ion-buttons>
     @if (titleKey()) {
@@ -40,4 +44,5 @@ export class TabToolbarComponent {
   /** Catalog key of the title. */
   readonly titleKey = input<string>();
   protected readonly lang = inject(LanguageService).inUse;
+  protected readonly built = afterThisTask();
 }

@@ -107,6 +107,18 @@ export class VirtualRowsComponent<T> {
   private listHeight = -1;
   /** Whether the load-more control has been switched on since the last call. */
   private controlEnabled: () => boolean = () => false;
+  /**
+   * How far the first drawing has come, in half views from the top: the upper half of the view,
+   * the whole view, then half a view further each time until the rows beyond it are all drawn.
+   * Each step is drawn in the frame after the one that drew the step before (and measured there,
+   * where that frame's layout is done anyway), so that the first rows show sooner and no step is
+   * one long task.
+   */
+  private readonly stage = signal(0);
+  /** The stage whose next step is asked for. */
+  private stageAsked = -1;
+  /** The last stage: the view and the rows beyond it on each side. */
+  private readonly lastStage = computed(() => 1 + Math.ceil(2 * this.overscan()));
 
   protected readonly window = computed(
     () => {
@@ -117,12 +129,14 @@ export class VirtualRowsComponent<T> {
       const { top, height } = this.view();
       // Before the view is known, a phone screen's height.
       const span = height || 900;
+      const stage = this.stage();
       const margin = span * this.overscan();
+      const last = stage >= this.lastStage();
       return rowWindow(
         rows.length,
         (i) => this.heights.get(key(rows[i])) ?? estimate,
-        top - margin,
-        top + span + margin,
+        last ? top - margin : top,
+        last ? top + span + margin : top + ((stage + 1) * span) / 2,
       );
     },
     { equal: sameWindow },
@@ -138,6 +152,7 @@ export class VirtualRowsComponent<T> {
 
   constructor() {
     let frame = 0;
+    let nextStage = 0;
     const onScroll = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
@@ -167,7 +182,9 @@ export class VirtualRowsComponent<T> {
         this.scroller = scroller;
         scroller.addEventListener('scroll', onScroll, { passive: true });
         resize.observe(scroller);
-        this.readView();
+        // Read in the next frame, which lays the list out anyway: read now, it would force that
+        // layout into the task that drew the first rows.
+        onScroll();
       });
       // A load-more control switched on again (a refresh after a failed page) with the view
       // already at the end would wait for the next scroll: it is asked to look at once.
@@ -186,6 +203,7 @@ export class VirtualRowsComponent<T> {
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(frame);
       cancelAnimationFrame(remeasure);
+      cancelAnimationFrame(nextStage);
       resize.disconnect();
       rowResize.disconnect();
       switchedOn.disconnect();
@@ -196,12 +214,25 @@ export class VirtualRowsComponent<T> {
     afterRenderEffect({
       read: () => {
         this.window();
-        this.shown();
-        this.measure();
-        this.readView();
-        this.recheckEnd();
+        const rows = this.shown();
+        const stage = this.stage();
+        if (stage < this.lastStage() && rows.length && this.stageAsked < stage) {
+          this.stageAsked = stage;
+          nextStage = requestAnimationFrame(() => {
+            this.settle();
+            this.stage.set(stage + 1);
+          });
+          return;
+        }
+        this.settle();
       },
     });
+  }
+
+  private settle(): void {
+    this.measure();
+    this.readView();
+    this.recheckEnd();
   }
 
   /**

@@ -20,6 +20,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService, StackHost } from '../../core/navigation.service';
 import { OfflineBannerComponent } from '../../kit/offline-banner';
+import { nextTask } from '../../core/next-task';
 import { FROM_TABS, ScreenPreloader } from '../../core/screen-preloader';
 import type { ScreenParams } from '../../core/screens';
 import { TABS, tabIndex } from './tab-index';
@@ -60,7 +61,8 @@ export class TabsPage implements StackHost, OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    void this.open(this.index());
+    // The container is built in one task, the shown tab's screen in the next.
+    void nextTask().then(() => this.open(this.index()));
     this.preloader.whenIdle(FROM_TABS);
   }
 
